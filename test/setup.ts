@@ -1,0 +1,14 @@
+// Every native module the app uses is replaced by one steerable fake from test/fakes/.
+// Tests steer the fakes through their exported controls; the fakes reset before each test.
+import 'react-native-gesture-handler/jestSetup';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('expo-secure-store', () => require('./fakes/secure-store').secureStoreModule);
+
+beforeEach(() => {
+  require('./fakes/secure-store').resetSecureStore();
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock').clear();
+});
