@@ -7,8 +7,10 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('expo-secure-store', () => require('./fakes/secure-store').secureStoreModule);
+jest.mock('expo-location', () => require('./fakes/expo-location').expoLocationModule);
 
 beforeEach(() => {
   require('./fakes/secure-store').resetSecureStore();
+  require('./fakes/expo-location').resetLocation();
   require('@react-native-async-storage/async-storage/jest/async-storage-mock').clear();
 });

@@ -1,0 +1,207 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { FaultRegistry, type Fault } from './faults';
+import type { SandboxRequest, SandboxResponse } from './http-types';
+import { Router } from './router';
+import { apiRoutes } from './routes';
+import { controlRoutes } from './routes/control';
+import { SandboxState } from './state';
+import { serveStatic } from './static-files';
+
+export const API_PREFIX = '/api/v1';
+export const CONTROL_PREFIX = '/__sandbox';
+
+export type SandboxServerOptions = {
+  port?: number;
+  /** Folder of the web export served at "/"; nothing is served there when absent. */
+  webRoot?: string;
+  testMode?: boolean;
+  log?: (line: string) => void;
+};
+
+export type SandboxServer = {
+  url: string;
+  port: number;
+  state: SandboxState;
+  faults: FaultRegistry;
+  close: () => Promise<void>;
+};
+
+const MAX_BODY_BYTES = 8 * 1024 * 1024;
+
+export async function startSandbox(options: SandboxServerOptions = {}): Promise<SandboxServer> {
+  const log = options.log ?? (() => {});
+  const state = new SandboxState({ testMode: options.testMode ?? true });
+  const faults = new FaultRegistry();
+  const api = new Router().addAll(apiRoutes(state));
+  const control = new Router().addAll(controlRoutes(state, faults));
+  const hanging = new Set<ServerResponse>();
+
+  const server = createServer((request, response) => {
+    handle(request, response).catch((error: unknown) => {
+      log(`sandbox error: ${(error as Error).message}`);
+      if (!response.headersSent) send(response, { status: 500, body: serverError() });
+      else response.destroy();
+    });
+  });
+
+  async function handle(request: IncomingMessage, response: ServerResponse) {
+    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+    const method = (request.method ?? 'GET').toUpperCase();
+    setCors(request, response);
+    if (method === 'OPTIONS') {
+      response.writeHead(204);
+      response.end();
+      return;
+    }
+
+    const area = url.pathname.startsWith(API_PREFIX + '/')
+      ? { router: api, path: url.pathname.slice(API_PREFIX.length) }
+      : url.pathname.startsWith(CONTROL_PREFIX + '/')
+        ? { router: control, path: url.pathname.slice(CONTROL_PREFIX.length) }
+        : null;
+
+    if (!area) {
+      if (options.webRoot && (method === 'GET' || method === 'HEAD')) {
+        serveStatic(options.webRoot, url.pathname, response);
+      } else {
+        send(response, { status: 404, body: notFound(url.pathname) });
+      }
+      return;
+    }
+
+    const body = await readBody(request);
+    if (area.router === api) {
+      log(`${method} ${area.path}`);
+      const fault = faults.take(method, area.path);
+      if (fault && (await applyFault(fault, response))) return;
+    }
+
+    const matched = area.router.match(method, area.path);
+    if (matched === null) {
+      send(response, { status: 404, body: notFound(area.path) });
+      return;
+    }
+    if (matched === 'method') {
+      send(response, { status: 405, body: envelopeError('METHOD_NOT_ALLOWED', 'Method not allowed.') });
+      return;
+    }
+    const sandboxRequest: SandboxRequest = {
+      method,
+      path: area.path,
+      query: url.searchParams,
+      headers: request.headers,
+      body,
+      params: matched.params,
+    };
+    send(response, await matched.handler(sandboxRequest));
+  }
+
+  /** Returns true when the fault has answered the request itself. */
+  async function applyFault(fault: Fault, response: ServerResponse): Promise<boolean> {
+    switch (fault.kind) {
+      case 'delay':
+        await new Promise((resolve) => setTimeout(resolve, fault.delayMs ?? 1000));
+        return false;
+      case 'hang':
+        hanging.add(response);
+        response.on('close', () => hanging.delete(response));
+        return true;
+      case 'drop':
+        response.socket?.destroy();
+        return true;
+      case 'html':
+        response.writeHead(fault.status ?? 502, { 'Content-Type': 'text/html; charset=utf-8' });
+        response.end(
+          '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1></body></html>',
+        );
+        return true;
+      case 'malformed':
+        response.writeHead(fault.status ?? 200, { 'Content-Type': 'application/json' });
+        response.end('{"success": true, "data": {"oops"');
+        return true;
+      case 'status': {
+        const status = fault.status ?? 500;
+        const headers: Record<string, string> = {};
+        if (fault.retryAfter !== undefined) headers['Retry-After'] = String(fault.retryAfter);
+        send(response, {
+          status,
+          headers,
+          body: envelopeError(fault.code ?? `HTTP_${status}`, fault.message ?? `Sandbox fault ${status}.`),
+        });
+        return true;
+      }
+    }
+  }
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 4000, '127.0.0.1', () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    state,
+    faults,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const response of hanging) response.destroy();
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+function setCors(request: IncomingMessage, response: ServerResponse) {
+  const origin = request.headers.origin;
+  if (!origin) return;
+  // Credentials mode "include" needs the exact origin, never "*".
+  response.setHeader('Access-Control-Allow-Origin', origin);
+  response.setHeader('Access-Control-Allow-Credentials', 'true');
+  response.setHeader('Vary', 'Origin');
+  response.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
+  response.setHeader(
+    'Access-Control-Allow-Headers',
+    request.headers['access-control-request-headers'] ?? 'Content-Type, Authorization',
+  );
+  response.setHeader('Access-Control-Expose-Headers', 'Retry-After, Content-Type, X-Request-ID');
+  response.setHeader('Access-Control-Max-Age', '600');
+}
+
+function send(response: ServerResponse, answer: SandboxResponse) {
+  const headers = { 'Content-Type': 'application/json; charset=utf-8', ...answer.headers };
+  response.writeHead(answer.status, headers);
+  response.end(answer.body === undefined ? '' : JSON.stringify(answer.body));
+}
+
+async function readBody(request: IncomingMessage): Promise<unknown> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of request) {
+    size += (chunk as Buffer).length;
+    if (size > MAX_BODY_BYTES) throw new Error('Request body too large');
+    chunks.push(chunk as Buffer);
+  }
+  if (!chunks.length) return undefined;
+  const text = Buffer.concat(chunks).toString('utf8');
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+function envelopeError(code: string, message: string) {
+  return { success: false, message, code, data: null, error: { code, message } };
+}
+
+function notFound(path: string) {
+  return envelopeError('NOT_FOUND', `No route for ${path}.`);
+}
+
+function serverError() {
+  return envelopeError('INTERNAL_ERROR', 'The sandbox failed to answer.');
+}
