@@ -1,0 +1,121 @@
+import type { Browser, BrowserContext, BrowserContextOptions, ConsoleMessage, Page } from 'playwright-core';
+
+import type { SandboxServer } from '../sandbox/server';
+
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+export const TEST_COORDINATES = { latitude: 5.6037, longitude: -0.187 };
+
+export type Journey = {
+  name: string;
+  run: (world: World) => Promise<void>;
+};
+
+const journeys: Journey[] = [];
+
+/** Registers a journey; journey files call this at load. */
+export function journey(name: string, run: Journey['run']): void {
+  journeys.push({ name, run });
+}
+
+export function registeredJourneys(): readonly Journey[] {
+  return journeys;
+}
+
+/**
+ * What one journey works with: the sandbox, and browser contexts that fail the journey on a page
+ * error, a console error, a request leaving 127.0.0.1 or a secret in the console or web storage.
+ */
+export class World {
+  private readonly contexts: BrowserContext[] = [];
+  private readonly problems: string[] = [];
+  private readonly consoleLines: string[] = [];
+  private readonly secrets = new Set<string>();
+  /** Console errors a journey expects (failed requests it provoked on purpose). */
+  private readonly allowedConsoleErrors: RegExp[] = [];
+
+  constructor(
+    readonly browser: Browser,
+    readonly sandbox: SandboxServer,
+  ) {}
+
+  get appUrl(): string {
+    return this.sandbox.url + '/';
+  }
+
+  /** Texts that must never appear in a console line or in web storage. */
+  addSecret(...values: string[]): void {
+    for (const value of values) if (value) this.secrets.add(value);
+  }
+
+  allowConsoleError(pattern: RegExp): void {
+    this.allowedConsoleErrors.push(pattern);
+  }
+
+  async control(path: string, body?: unknown): Promise<unknown> {
+    const answer = await fetch(`${this.sandbox.url}/__sandbox${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body ?? {}),
+    });
+    return answer.json();
+  }
+
+  async newPage(options: BrowserContextOptions = {}): Promise<Page> {
+    const context = await this.browser.newContext({
+      viewport: PHONE_VIEWPORT,
+      geolocation: TEST_COORDINATES,
+      permissions: ['geolocation'],
+      ...options,
+    });
+    this.contexts.push(context);
+    await context.route('**/*', (route) => {
+      const url = new URL(route.request().url());
+      if (url.protocol !== 'http:' && url.protocol !== 'https:') return route.continue();
+      if (url.hostname === '127.0.0.1') return route.continue();
+      this.problems.push(`request left 127.0.0.1: ${url.href}`);
+      return route.abort('blockedbyclient');
+    });
+    const page = await context.newPage();
+    page.on('pageerror', (error) => this.problems.push(`page error: ${error.message}`));
+    page.on('console', (message: ConsoleMessage) => this.onConsole(message));
+    return page;
+  }
+
+  private onConsole(message: ConsoleMessage) {
+    const text = message.text();
+    this.consoleLines.push(text);
+    if (message.type() === 'error' && !this.allowedConsoleErrors.some((p) => p.test(text))) {
+      this.problems.push(`console error: ${text}`);
+    }
+  }
+
+  /** Everything that went wrong outside the journey's own assertions. */
+  async finish(): Promise<string[]> {
+    const secrets = [...this.secrets];
+    for (const line of this.consoleLines) {
+      const found = secrets.find((secret) => line.includes(secret));
+      if (found) this.problems.push(`a secret reached the console: ${line.slice(0, 200)}`);
+    }
+    for (const context of this.contexts) {
+      for (const page of context.pages()) {
+        const stored = await page
+          .evaluate(() => {
+            const dump = (storage: Storage) =>
+              Array.from({ length: storage.length }, (_, i) => {
+                const key = storage.key(i) ?? '';
+                return `${key}=${storage.getItem(key) ?? ''}`;
+              });
+            return [...dump(window.localStorage), ...dump(window.sessionStorage)];
+          })
+          .catch(() => [] as string[]);
+        for (const entry of stored) {
+          if (secrets.some((secret) => entry.includes(secret))) {
+            this.problems.push(`a secret reached web storage: ${entry.split('=')[0]}`);
+          }
+        }
+      }
+      await context.close();
+    }
+    return this.problems;
+  }
+}

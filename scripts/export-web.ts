@@ -1,0 +1,29 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
+// Keeps the Expo tools off the network: no telemetry, no downloads, no directory look-ups.
+const OFFLINE_ENV = {
+  CI: '1',
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_NO_NEW_ARCH_COMPAT_CHECK: '1',
+  EXPO_UNSTABLE_HEADLESS: '1',
+};
+
+export const projectRoot = path.resolve(__dirname, '..');
+
+/** Exports the web build into `outputDir`, with the API base compiled in. */
+export function exportWeb(outputDir: string, apiBaseUrl: string): void {
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+    cwd: projectRoot,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, ...OFFLINE_ENV, EXPO_PUBLIC_API_BASE_URL: apiBaseUrl },
+  });
+}
+
+if (require.main === module) {
+  exportWeb(
+    path.join(projectRoot, 'dist'),
+    process.env.EXPO_PUBLIC_API_BASE_URL || 'http://127.0.0.1:4000',
+  );
+}
