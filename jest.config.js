@@ -4,7 +4,7 @@ const transformIgnorePatterns = [
 
 /** @type {import('jest').Config} */
 module.exports = {
-  reporters: ["default", "<rootDir>/test/summary-reporter.js"],
+  reporters: ['default', '<rootDir>/test/summary-reporter.js'],
   projects: [
     {
       displayName: 'app',

@@ -47,6 +47,8 @@ async function main(): Promise<number> {
   exportWeb(webRoot, apiBase);
 
   for (const file of readdirSync(path.join(__dirname, 'journeys')).sort()) {
+    // Journey files register themselves when loaded.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     if (file.endsWith('.e2e.ts')) require(path.join(__dirname, 'journeys', file));
   }
 

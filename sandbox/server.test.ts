@@ -30,11 +30,21 @@ describe('app status', () => {
     await fetch(`${sandbox.url}/__sandbox/app-status`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ available: false, maintenanceMessage: 'Back soon.', features: { deposits: false } }),
+      body: JSON.stringify({
+        available: false,
+        maintenanceMessage: 'Back soon.',
+        features: { deposits: false },
+      }),
     });
     const { data } = await (await api('/app/status')).json();
-    expect(data).toMatchObject({ available: false, status: 'MAINTENANCE', maintenance: { message: 'Back soon.' } });
-    expect(data.features).toContainEqual(expect.objectContaining({ feature_key: 'DEPOSITS', enabled: false }));
+    expect(data).toMatchObject({
+      available: false,
+      status: 'MAINTENANCE',
+      maintenance: { message: 'Back soon.' },
+    });
+    expect(data.features).toContainEqual(
+      expect.objectContaining({ feature_key: 'DEPOSITS', enabled: false }),
+    );
   });
 });
 

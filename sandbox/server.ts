@@ -84,7 +84,10 @@ export async function startSandbox(options: SandboxServerOptions = {}): Promise<
       return;
     }
     if (matched === 'method') {
-      send(response, { status: 405, body: envelopeError('METHOD_NOT_ALLOWED', 'Method not allowed.') });
+      send(response, {
+        status: 405,
+        body: envelopeError('METHOD_NOT_ALLOWED', 'Method not allowed.'),
+      });
       return;
     }
     const sandboxRequest: SandboxRequest = {
@@ -128,7 +131,10 @@ export async function startSandbox(options: SandboxServerOptions = {}): Promise<
         send(response, {
           status,
           headers,
-          body: envelopeError(fault.code ?? `HTTP_${status}`, fault.message ?? `Sandbox fault ${status}.`),
+          body: envelopeError(
+            fault.code ?? `HTTP_${status}`,
+            fault.message ?? `Sandbox fault ${status}.`,
+          ),
         });
         return true;
       }

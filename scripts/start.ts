@@ -17,7 +17,9 @@ function newestChange(entry: string): number {
   );
 }
 
-const sources = ['src', 'assets', 'index.ts', 'app.json', 'package.json'].map((p) => path.join(root, p));
+const sources = ['src', 'assets', 'index.ts', 'app.json', 'package.json'].map((p) =>
+  path.join(root, p),
+);
 const stale =
   !existsSync(built) ||
   Math.max(...sources.filter(existsSync).map(newestChange)) > statSync(built).mtimeMs ||
@@ -35,7 +37,9 @@ startSandbox({
   log: (line) => console.log(`[sandbox] ${line}`),
 }).then(
   (sandbox) => {
-    console.log(`\nKovaMerit is running: open ${sandbox.url}/ in a browser (API ${sandbox.url}/api/v1).`);
+    console.log(
+      `\nKovaMerit is running: open ${sandbox.url}/ in a browser (API ${sandbox.url}/api/v1).`,
+    );
     const stop = () => sandbox.close().then(() => process.exit(0));
     process.on('SIGINT', stop);
     process.on('SIGTERM', stop);

@@ -49,7 +49,8 @@ export function controlRoutes(state: SandboxState, faults: FaultRegistry): Route
         }
         state.appStatus = {
           available: body.available !== false,
-          maintenanceMessage: typeof body.maintenanceMessage === 'string' ? body.maintenanceMessage : '',
+          maintenanceMessage:
+            typeof body.maintenanceMessage === 'string' ? body.maintenanceMessage : '',
           features,
         };
         return ok(state.appStatus, 'App status set');
