@@ -2,7 +2,10 @@
 // prompt, the services switch, a queue of answers for the position requests (fixes,
 // failures, answers that never come), and one-shot failures of the platform calls.
 type PermissionState = { status: string; granted: boolean; canAskAgain: boolean };
-type PermissionInput = { status: 'granted' | 'denied' | 'undetermined' | string; canAskAgain?: boolean };
+type PermissionInput = {
+  status: 'granted' | 'denied' | 'undetermined' | string;
+  canAskAgain?: boolean;
+};
 
 type FixInput = {
   latitude?: number | null;
@@ -28,7 +31,11 @@ type FailingCall = 'getPermission' | 'requestPermission' | 'services';
 export const DEFAULT_FAKE_COORDS = { latitude: 5.6037, longitude: -0.187, accuracy: 12 };
 
 function toPermission(input: PermissionInput): PermissionState {
-  return { status: input.status, granted: input.status === 'granted', canAskAgain: input.canAskAgain ?? true };
+  return {
+    status: input.status,
+    granted: input.status === 'granted',
+    canAskAgain: input.canAskAgain ?? true,
+  };
 }
 
 const state = {
@@ -63,7 +70,9 @@ function buildAnswer(fix: FixInput) {
 }
 
 function wait(delayMs: number) {
-  return delayMs > 0 ? new Promise<void>((resolve) => setTimeout(resolve, delayMs)) : Promise.resolve();
+  return delayMs > 0
+    ? new Promise<void>((resolve) => setTimeout(resolve, delayMs))
+    : Promise.resolve();
 }
 
 export const locationFake = {
