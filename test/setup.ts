@@ -5,12 +5,22 @@ import 'react-native-gesture-handler/jestSetup';
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 jest.mock('expo-secure-store', () => require('./fakes/secure-store').secureStoreModule);
+jest.mock(
+  'expo-local-authentication',
+  () => require('./fakes/expo-local-authentication').expoLocalAuthenticationModule,
+);
 jest.mock('expo-location', () => require('./fakes/expo-location').expoLocationModule);
+jest.mock('expo-audio', () => require('./fakes/expo-audio').expoAudioModule);
 
 beforeEach(() => {
   require('./fakes/secure-store').resetSecureStore();
+  require('./fakes/expo-local-authentication').resetLocalAuthentication();
   require('./fakes/expo-location').resetLocation();
+  require('./fakes/expo-audio').resetExpoAudio();
   require('@react-native-async-storage/async-storage/jest/async-storage-mock').clear();
 });
