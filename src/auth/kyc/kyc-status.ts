@@ -12,3 +12,25 @@ function upperCasedStatus(value: unknown): string | null {
 export function isVerifiedKycStatus(status: unknown): boolean {
   return upperCasedStatus(status) === 'VERIFIED';
 }
+
+// Answers after which waiting longer changes nothing.
+const TERMINAL_KYC_STATUSES = [
+  'FAILED',
+  'REJECTED',
+  'EXPIRED',
+  'RETRY_AFTER',
+  'RETRY_LATER',
+  'PROVIDER_UNAVAILABLE',
+  'CONSENT_DECLINED',
+  'CONSENT_EXPIRED',
+  'PHONE_MISMATCH',
+  'MANUAL_REVIEW',
+];
+
+export function isUnapprovedKycStatus(status: unknown): boolean {
+  const text = upperCasedStatus(status);
+  if (!text || text === 'VERIFIED') return false;
+  return (
+    TERMINAL_KYC_STATUSES.includes(text) || text.includes('FAILED') || text.includes('REJECTED')
+  );
+}
