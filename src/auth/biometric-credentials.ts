@@ -54,7 +54,8 @@ export class BiometricLoginError extends Error {
   }
 }
 
-const PROMPT_DID_NOT_OPEN = 'Biometric verification did not open. Try again, or log in with your PIN.';
+const PROMPT_DID_NOT_OPEN =
+  'Biometric verification did not open. Try again, or log in with your PIN.';
 
 const PROMPT_ERROR_MESSAGES: Record<string, string> = {
   user_cancel: 'Biometric sign-in was cancelled.',

@@ -356,7 +356,9 @@ async function performBiometricCredentialRead(): Promise<BiometricCredentials> {
 
   const failure = (result ?? {}) as { error?: unknown; warning?: unknown };
   const code =
-    typeof failure.error === 'string' && failure.error !== '' ? failure.error : BIOMETRIC_AUTH_FAILED;
+    typeof failure.error === 'string' && failure.error !== ''
+      ? failure.error
+      : BIOMETRIC_AUTH_FAILED;
   const warning =
     typeof failure.warning === 'string' && failure.warning !== '' ? failure.warning : null;
   throw new BiometricLoginError(biometricErrorMessage(code), code, warning);
