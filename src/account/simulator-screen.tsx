@@ -1,0 +1,12 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+
+import { ScreenFrame } from '../core/navigation/screen-frame';
+import type { RootStackParamList } from '../core/navigation/routes';
+import { getSimulatorSection } from './simulator-params';
+
+export function SimulatorScreen() {
+  const route = useRoute<RouteProp<RootStackParamList, 'Simulator'>>();
+  const section = getSimulatorSection(route.params);
+  // Until the hub's sections land, every section draws the hub's title for a key it does not know.
+  return <ScreenFrame title="KovaMerit" backLabel="Go back" testID={`simulator-${section}`} />;
+}

@@ -1,0 +1,15 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { DashboardScreen } from '../../savings/dashboard/dashboard-screen';
+import type { HomeStackParamList } from './routes';
+
+const HomeStack = createNativeStackNavigator<HomeStackParamList>();
+
+/** The Home tab's own stack. */
+export function MainNavigator() {
+  return (
+    <HomeStack.Navigator initialRouteName="Dashboard" screenOptions={{ headerShown: false }}>
+      <HomeStack.Screen name="Dashboard" component={DashboardScreen} />
+    </HomeStack.Navigator>
+  );
+}

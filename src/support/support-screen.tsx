@@ -1,0 +1,5 @@
+import { ScreenFrame } from '../core/navigation/screen-frame';
+
+export function SupportScreen() {
+  return <ScreenFrame title="Support" backLabel="Back to account" testID="support-screen" />;
+}
