@@ -32,7 +32,7 @@ const MAX_BODY_BYTES = 8 * 1024 * 1024;
 
 export async function startSandbox(options: SandboxServerOptions = {}): Promise<SandboxServer> {
   const log = options.log ?? (() => {});
-  const state = new SandboxState({ testMode: options.testMode ?? true });
+  const state = new SandboxState({ testMode: options.testMode ?? true, log });
   const faults = new FaultRegistry();
   const api = new Router().addAll(apiRoutes(state));
   const control = new Router().addAll(controlRoutes(state, faults));

@@ -1,4 +1,6 @@
 /** Everything the sandbox backend remembers; one instance per server, reset through the control routes. */
+import { randomBytes } from 'node:crypto';
+
 export type FeatureSwitch = { enabled: boolean; message?: string; canRetry?: boolean };
 
 export type AppStatusState = {
@@ -10,15 +12,156 @@ export type AppStatusState = {
 export type SandboxOptions = {
   /** Fixed one-time codes and quiet logs, for tests. */
   testMode: boolean;
+  log?: (line: string) => void;
 };
+
+export type PinHash = { salt: string; hash: string };
+
+export type TrustedDevice = { deviceId: string; label: string | null; verifiedAt: string };
+
+export type KycCustomerStatus = 'NOT_STARTED' | 'PENDING' | 'VERIFIED' | 'UNVERIFIED';
+export type KycOutcome = 'VERIFIED' | 'DECLINED' | 'EXPIRED';
+export type KycRequestStatus =
+  'CONSENT_PENDING' | 'VERIFIED' | 'CONSENT_DECLINED' | 'CONSENT_EXPIRED';
+
+export type KycRequest = {
+  id: string;
+  status: KycRequestStatus;
+  outcome: KycOutcome;
+  checks: number;
+  checksToResolve: number;
+  createdAt: number;
+  expiresAt: number;
+};
+
+export type Customer = {
+  id: string;
+  /** "+233" and nine digits. */
+  phoneNumber: string;
+  pin: PinHash;
+  fullName: string;
+  createdAt: string;
+  devices: TrustedDevice[];
+  activeDeviceId: string | null;
+  failedPinAttempts: number;
+  pinLockedUntil: number;
+  vaultType: string | null;
+  planType: string | null;
+  planAmount: string | null;
+  termsAcceptedAt: string | null;
+  kycStatus: KycCustomerStatus;
+  kycVerifiedAt: string | null;
+  kycRequest: KycRequest | null;
+  initialDepositCompleted: boolean;
+};
+
+export type CodePurpose = 'register' | 'device' | 'recovery';
+
+/** One sent one-time code; only the latest per phone and purpose can be verified. */
+export type CodeChallenge = {
+  id: string;
+  purpose: CodePurpose;
+  phoneNumber: string;
+  codeHash: string;
+  sentAt: number;
+  expiresAt: number;
+  attemptsLeft: number;
+  /** Set once the code was entered correctly; a code works once. */
+  verifiedAt: number | null;
+  deviceId: string | null;
+  /** A sign-up challenge remembers the account its PIN step created, so the step can be repeated. */
+  customerId: string | null;
+};
+
+export type GrantKind = 'setup' | 'login-challenge' | 'recovery' | 'pin-change';
+
+/** A short-lived bearer token for one step (PIN set-up, device check, PIN reset, PIN change). */
+export type Grant = {
+  kind: GrantKind;
+  phoneNumber: string;
+  customerId: string | null;
+  challengeId: string | null;
+  deviceId: string | null;
+  expiresAt: number;
+  consumed: boolean;
+};
+
+export type SessionRevokedReason = 'SESSION_REVOKED_NEW_DEVICE';
+
+export type Session = {
+  id: string;
+  customerId: string;
+  deviceId: string;
+  refreshTokenHash: string;
+  accessTokenExpiresAt: number;
+  refreshTokenExpiresAt: number;
+  createdAt: number;
+  revokedReason: SessionRevokedReason | null;
+};
+
+export type DepositOutcome = 'SUCCESS' | 'FAILED';
+
+export type InitialDeposit = {
+  reference: string;
+  customerId: string;
+  idempotencyKey: string;
+  amount: number;
+  phoneNumber: string;
+  status: 'PENDING' | DepositOutcome;
+  outcome: DepositOutcome;
+  checks: number;
+  checksToSettle: number;
+  createdAt: string;
+};
+
+export type OutcomePlan<T> = { checks: number; nextOutcome: T };
 
 export class SandboxState {
   appStatus: AppStatusState = freshAppStatus();
+  customers = new Map<string, Customer>();
+  challenges = new Map<string, CodeChallenge>();
+  /** Keyed by the sha256 of the token. */
+  grants = new Map<string, Grant>();
+  sessions = new Map<string, Session>();
+  deposits = new Map<string, InitialDeposit>();
+  /** Resend cool-downs, keyed by purpose and phone: when the next code may be sent. */
+  codeCooldowns = new Map<string, number>();
+  /** Test mode only: the last code sent to each phone, for end-to-end journeys. */
+  lastCodes = new Map<string, { code: string; purpose: CodePurpose; challengeId: string }>();
+  /** How the next consent prompt resolves; the outcome applies to one prompt only. */
+  kycPlan: OutcomePlan<KycOutcome> = { checks: 2, nextOutcome: 'VERIFIED' };
+  depositPlan: OutcomePlan<DepositOutcome> = { checks: 2, nextOutcome: 'SUCCESS' };
+  /** Signs access tokens; a new one per server, so tokens of an earlier run never verify. */
+  readonly tokenSecret = randomBytes(32);
 
   constructor(readonly options: SandboxOptions) {}
 
+  now(): number {
+    return Date.now();
+  }
+
+  log(line: string): void {
+    this.options.log?.(line);
+  }
+
+  findCustomerByPhone(phoneNumber: string): Customer | undefined {
+    for (const customer of this.customers.values()) {
+      if (customer.phoneNumber === phoneNumber) return customer;
+    }
+    return undefined;
+  }
+
   reset(): void {
     this.appStatus = freshAppStatus();
+    this.customers.clear();
+    this.challenges.clear();
+    this.grants.clear();
+    this.sessions.clear();
+    this.deposits.clear();
+    this.codeCooldowns.clear();
+    this.lastCodes.clear();
+    this.kycPlan = { checks: 2, nextOutcome: 'VERIFIED' };
+    this.depositPlan = { checks: 2, nextOutcome: 'SUCCESS' };
   }
 }
 

@@ -16,11 +16,20 @@ jest.mock(
 );
 jest.mock('expo-location', () => require('./fakes/expo-location').expoLocationModule);
 jest.mock('expo-audio', () => require('./fakes/expo-audio').expoAudioModule);
+jest.mock('expo-device', () => require('./fakes/expo-device').expoDeviceModule);
+jest.mock(
+  'expo-notifications',
+  () => require('./fakes/expo-notifications').expoNotificationsModule,
+);
+jest.mock('expo-image-picker', () => require('./fakes/expo-image-picker').expoImagePickerModule);
 
 beforeEach(() => {
   require('./fakes/secure-store').resetSecureStore();
   require('./fakes/expo-local-authentication').resetLocalAuthentication();
   require('./fakes/expo-location').resetLocation();
   require('./fakes/expo-audio').resetExpoAudio();
+  require('./fakes/expo-device').resetExpoDevice();
+  require('./fakes/expo-notifications').resetExpoNotifications();
+  require('./fakes/expo-image-picker').resetImagePicker();
   require('@react-native-async-storage/async-storage/jest/async-storage-mock').clear();
 });

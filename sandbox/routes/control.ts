@@ -1,6 +1,7 @@
 import { bodyRecord, fail, ok, type Route } from '../http-types';
 import { parseFault, type FaultRegistry } from '../faults';
 import type { FeatureSwitch, SandboxState } from '../state';
+import { customerControlRoutes } from './customer-control';
 
 /** The test-only control surface, mounted under "/__sandbox". */
 export function controlRoutes(state: SandboxState, faults: FaultRegistry): Route[] {
@@ -56,5 +57,6 @@ export function controlRoutes(state: SandboxState, faults: FaultRegistry): Route
         return ok(state.appStatus, 'App status set');
       },
     },
+    ...customerControlRoutes(state),
   ];
 }

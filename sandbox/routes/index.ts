@@ -1,8 +1,22 @@
 import type { Route } from '../http-types';
 import type { SandboxState } from '../state';
 import { appStatusRoutes } from './app-status';
+import { authRoutes } from './auth';
+import { initialDepositRoutes } from './initial-deposit';
+import { kycRoutes } from './kyc';
+import { onboardingRoutes } from './onboarding';
+import { pinRoutes } from './pin';
+import { profileRoutes } from './profile';
 
 /** Every backend route, below the "/api/v1" prefix. Each area adds its own module here. */
 export function apiRoutes(state: SandboxState): Route[] {
-  return [...appStatusRoutes(state)];
+  return [
+    ...appStatusRoutes(state),
+    ...onboardingRoutes(state),
+    ...authRoutes(state),
+    ...pinRoutes(state),
+    ...kycRoutes(state),
+    ...profileRoutes(state),
+    ...initialDepositRoutes(state),
+  ];
 }
