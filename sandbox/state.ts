@@ -116,6 +116,31 @@ export type InitialDeposit = {
 
 export type OutcomePlan<T> = { checks: number; nextOutcome: T };
 
+export type SandboxNotification = {
+  id: string;
+  type: string;
+  title: string;
+  message: string;
+  createdAt: string;
+  readAt: string | null;
+  targetModule: string;
+  targetUrl: string;
+  imageUrl: string;
+  imageAlt: string;
+  ctaLabel: string;
+  severity: string;
+  metadata: Record<string, unknown>;
+};
+
+/** A phone registered for push; the token is kept only as its hash. */
+export type PushDevice = {
+  deviceId: string;
+  platform: string;
+  pushProvider: string;
+  tokenHash: string;
+  registeredAt: string;
+};
+
 export class SandboxState {
   appStatus: AppStatusState = freshAppStatus();
   customers = new Map<string, Customer>();
@@ -128,6 +153,10 @@ export class SandboxState {
   codeCooldowns = new Map<string, number>();
   /** Test mode only: the last code sent to each phone, for end-to-end journeys. */
   lastCodes = new Map<string, { code: string; purpose: CodePurpose; challengeId: string }>();
+  /** Each customer's notifications, keyed by customer id, in the order they arrived. */
+  inboxes = new Map<string, SandboxNotification[]>();
+  /** Push registrations per customer id, one per phone. */
+  pushDevices = new Map<string, PushDevice[]>();
   /** How the next consent prompt resolves; the outcome applies to one prompt only. */
   kycPlan: OutcomePlan<KycOutcome> = { checks: 2, nextOutcome: 'VERIFIED' };
   depositPlan: OutcomePlan<DepositOutcome> = { checks: 2, nextOutcome: 'SUCCESS' };
@@ -160,6 +189,8 @@ export class SandboxState {
     this.deposits.clear();
     this.codeCooldowns.clear();
     this.lastCodes.clear();
+    this.inboxes.clear();
+    this.pushDevices.clear();
     this.kycPlan = { checks: 2, nextOutcome: 'VERIFIED' };
     this.depositPlan = { checks: 2, nextOutcome: 'SUCCESS' };
   }

@@ -53,6 +53,8 @@ export function issueTokensForSession(state: SandboxState, session: Session): Is
     did: session.deviceId,
     iat: Math.floor(now / 1000),
     exp: Math.floor(session.accessTokenExpiresAt / 1000),
+    // Unique per token, so a refresh within the same second still yields a new token.
+    jti: randomToken('at'),
   });
   return {
     accessToken,
@@ -132,7 +134,7 @@ export function revokeOtherDeviceSessions(
   }
 }
 
-type Claims = { sub: string; sid: string; did: string; iat: number; exp: number };
+type Claims = { sub: string; sid: string; did: string; iat: number; exp: number; jti: string };
 
 function signJwt(state: SandboxState, claims: Claims): string {
   const header = encode({ alg: 'HS256', typ: 'JWT' });

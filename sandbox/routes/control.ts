@@ -2,6 +2,7 @@ import { bodyRecord, fail, ok, type Route } from '../http-types';
 import { parseFault, type FaultRegistry } from '../faults';
 import type { FeatureSwitch, SandboxState } from '../state';
 import { customerControlRoutes } from './customer-control';
+import { notificationControlRoutes } from './notifications';
 
 /** The test-only control surface, mounted under "/__sandbox". */
 export function controlRoutes(state: SandboxState, faults: FaultRegistry): Route[] {
@@ -58,5 +59,6 @@ export function controlRoutes(state: SandboxState, faults: FaultRegistry): Route
       },
     },
     ...customerControlRoutes(state),
+    ...notificationControlRoutes(state),
   ];
 }

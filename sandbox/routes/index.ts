@@ -4,9 +4,11 @@ import { appStatusRoutes } from './app-status';
 import { authRoutes } from './auth';
 import { initialDepositRoutes } from './initial-deposit';
 import { kycRoutes } from './kyc';
+import { notificationRoutes } from './notifications';
 import { onboardingRoutes } from './onboarding';
 import { pinRoutes } from './pin';
 import { profileRoutes } from './profile';
+import { sessionRoutes } from './session';
 
 /** Every backend route, below the "/api/v1" prefix. Each area adds its own module here. */
 export function apiRoutes(state: SandboxState): Route[] {
@@ -17,6 +19,8 @@ export function apiRoutes(state: SandboxState): Route[] {
     ...pinRoutes(state),
     ...kycRoutes(state),
     ...profileRoutes(state),
+    ...sessionRoutes(state),
     ...initialDepositRoutes(state),
+    ...notificationRoutes(state),
   ];
 }

@@ -1,0 +1,542 @@
+// The one road to the backend: a call becomes an HTTP exchange with the app's header set, the
+// device and session identity, the bearer token and a recent location, and its answer becomes
+// the parsed result or an ApiError. Tokens, refresh and the 401 rules live in session-tokens.ts.
+import { appConfig } from '../config/app-config';
+import { readStoredSession } from '../session/session-storage';
+import { createApiError, type ApiError } from './errors';
+import { fetchCacheOption, type RequestCacheMode } from './fetch-cache-mode';
+import { beginNetworkActivity } from './network-activity';
+import {
+  addLocationToBody,
+  getFreshRequestLocation,
+  getLocationLogMeta,
+  getRequestLocationHeaders,
+  resolveRequestLocation,
+  shouldReplayWithFreshLocation,
+  withFreshLocationReplay,
+  type LocationRecord,
+} from './request-location';
+import {
+  isFeatureUnavailableError,
+  randomBase36,
+  SessionTokenClient,
+  shouldProactivelyRefresh,
+} from './session-tokens';
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+export type ApiRequestOptions = {
+  /** Show the activity overlay with this message while the call runs. */
+  activityMessage?: string;
+  disableActivityOverlay?: boolean;
+  /** The caller already shows an activity; called once when the call ends, whatever the outcome. */
+  activityFinish?: () => void;
+  /** No bearer token, no session id, no refresh; a 401 is a plain failure. */
+  skipAuth?: boolean;
+  skipLocation?: boolean;
+  location?: LocationRecord | null;
+  skipStoredLocation?: boolean;
+  /** Absent or 0: the configured time-out. */
+  timeoutMs?: number;
+  idempotencyKey?: string;
+  /** Applied after every other header, so they replace any of the same name. */
+  headers?: Record<string, string>;
+  preserveSessionOnUnauthorized?: boolean;
+  suppressErrorLog?: true | ((error: unknown) => boolean);
+};
+
+type ReplayMark =
+  | '_retryAfterNotModified'
+  | '_retryAfterFreshLocation'
+  | '_retryAfterTokenChange'
+  | '_retryAfterRefresh';
+
+/** The caller's options plus what the client sets for itself. */
+type PipelineOptions = ApiRequestOptions & {
+  cache?: RequestCacheMode;
+  _isRefreshRequest?: boolean;
+} & { [mark in ReplayMark]?: boolean };
+
+/** What one level of a call learnt about its own exchange, for its failure handling. */
+type CallState = { url: string | null; timedOut: boolean; transportFailed: boolean };
+
+type Call = {
+  method: HttpMethod;
+  endpoint: string;
+  body: unknown;
+  options: PipelineOptions;
+  requestId: string;
+  finish: () => void;
+  state: CallState;
+};
+
+type AnyRecord = Record<string, unknown>;
+
+const NON_JSON_MESSAGE =
+  'Backend returned a non-JSON response. Check that the mobile API route points to /api/v1.';
+const BACKGROUND_REFRESH_MESSAGE = 'Background refresh did not complete.';
+
+function isRecord(value: unknown): value is AnyRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function nonEmptyText(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/** "kmk-", the time, "-" and eight random base-36 characters; new for every exchange. */
+export function createRequestId(now = Date.now()): string {
+  return `kmk-${now}-${randomBase36(8)}`;
+}
+
+/** Base and endpoint joined by one "/", without repeating a versioned API prefix. */
+export function joinApiUrl(base: string, endpoint: string): string {
+  const root = base.replace(/\/+$/, '');
+  let path = endpoint.replace(/^\/+/, '');
+  if (/\/api\/v\d+$/i.test(root)) path = path.replace(/^api\/v\d+(?:\/|$)/i, '');
+  return `${root}/${path}`;
+}
+
+const NUMBER_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:e[+-]?\d+)?$/i;
+// The three date forms HTTP allows: "Sun, 06 Nov 1994 08:49:37 GMT", "Sunday, 06-Nov-94
+// 08:49:37 GMT" and "Sun Nov  6 08:49:37 1994".
+const HTTP_DATE =
+  /^(?:[a-z]{3}, \d{2} [a-z]{3} \d{4} \d{2}:\d{2}:\d{2} GMT|[a-z]{6,9}, \d{2}-[a-z]{3}-\d{2} \d{2}:\d{2}:\d{2} GMT|[a-z]{3} [a-z]{3} [ \d]\d \d{2}:\d{2}:\d{2} \d{4})$/i;
+
+/** Seconds to wait from a Retry-After value (a number or an HTTP date); null when it says nothing. */
+export function parseRetryAfter(value: string | null | undefined, now = Date.now()): number | null {
+  const text = typeof value === 'string' ? value.trim() : '';
+  if (!text) return null;
+  if (NUMBER_TEXT.test(text)) {
+    const seconds = Number(text);
+    return Number.isFinite(seconds) ? Math.max(0, Math.ceil(seconds)) : null;
+  }
+  if (!HTTP_DATE.test(text)) return null;
+  const date = Date.parse(text);
+  return Number.isFinite(date) ? Math.max(0, Math.ceil((date - now) / 1000)) : null;
+}
+
+const SECRET_KEY = /token|pin|otp|password|authorization/i;
+const COORDINATE_KEY = /latitude|longitude|^lat$|^lng$/i;
+export const REDACTED = '[redacted]';
+
+/** A copy fit for a log line: tokens, PINs, codes, passwords, authorization values and coordinates hidden. */
+export function sanitizeForLog(value: unknown, seen: WeakSet<object> = new WeakSet()): unknown {
+  if (typeof value !== 'object' || value === null) return value;
+  if (seen.has(value)) return '[circular]';
+  seen.add(value);
+  let clean: unknown;
+  if (Array.isArray(value)) {
+    clean = value.map((item) => sanitizeForLog(item, seen));
+  } else {
+    const record: AnyRecord = {};
+    for (const [key, entry] of Object.entries(value)) {
+      record[key] =
+        SECRET_KEY.test(key) || COORDINATE_KEY.test(key) ? REDACTED : sanitizeForLog(entry, seen);
+    }
+    clean = record;
+  }
+  // Only the path from the top counts: the same object met again elsewhere is cleaned again.
+  seen.delete(value);
+  return clean;
+}
+
+/**
+ * The headers of one exchange. Names compare without case, so a later header replaces an
+ * earlier one of any spelling; they go on the wire lower-cased, as HTTP allows.
+ */
+class HeaderSet {
+  readonly record: Record<string, string> = {};
+
+  set(name: string, value: string): void {
+    this.record[name.toLowerCase()] = value;
+  }
+
+  /** For names already written in lower case. */
+  setLower(name: string, value: string): void {
+    this.record[name] = value;
+  }
+
+  setAll(headers: Record<string, string> | null | undefined): void {
+    if (!headers) return;
+    for (const name of Object.keys(headers)) this.record[name.toLowerCase()] = headers[name];
+  }
+
+  get(name: string): string | null {
+    return this.record[name.toLowerCase()] ?? null;
+  }
+}
+
+function once(finish: () => void): () => void {
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    try {
+      finish();
+    } catch (failure) {
+      // The call's outcome stands; a broken overlay callback must not replace it.
+      console.warn('[KovaMerit API Activity Error]', (failure as Error)?.message ?? failure);
+    }
+  };
+}
+
+function noop(): void {}
+
+function failureText(failure: unknown): string {
+  const message = (failure as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : '';
+}
+
+/** Sets a field even where the platform's error keeps it behind a getter (DOMException). */
+function setField(target: object, field: string, value: unknown): void {
+  Object.defineProperty(target, field, {
+    value,
+    writable: true,
+    configurable: true,
+    enumerable: field !== 'message',
+  });
+}
+
+function suppressesLog(suppress: PipelineOptions['suppressErrorLog'], error: unknown): boolean {
+  if (suppress === true) return true;
+  if (typeof suppress !== 'function') return false;
+  try {
+    return suppress(error) === true;
+  } catch {
+    return false;
+  }
+}
+
+export class ApiClient extends SessionTokenClient {
+  readonly baseURL: string;
+
+  constructor(baseURL: string = appConfig.api.baseUrl) {
+    super();
+    this.baseURL = baseURL;
+    this.headers = {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      'X-Kova-Client': 'mobile',
+      'X-Kova-App-Version': appConfig.appVersion,
+      'X-Kova-Platform': 'android',
+      'ngrok-skip-browser-warning': 'true',
+    };
+  }
+
+  request<T = unknown>(
+    method: HttpMethod,
+    endpoint: string,
+    body: unknown = null,
+    options: ApiRequestOptions = {},
+  ): Promise<T> {
+    return this.send(method, endpoint, body, options) as Promise<T>;
+  }
+
+  get<T = unknown>(endpoint: string, options?: ApiRequestOptions): Promise<T> {
+    return this.request<T>('GET', endpoint, null, options);
+  }
+
+  post<T = unknown>(endpoint: string, body?: unknown, options?: ApiRequestOptions): Promise<T> {
+    return this.request<T>('POST', endpoint, body ?? null, options);
+  }
+
+  put<T = unknown>(endpoint: string, body?: unknown, options?: ApiRequestOptions): Promise<T> {
+    return this.request<T>('PUT', endpoint, body ?? null, options);
+  }
+
+  patch<T = unknown>(endpoint: string, body?: unknown, options?: ApiRequestOptions): Promise<T> {
+    return this.request<T>('PATCH', endpoint, body ?? null, options);
+  }
+
+  delete<T = unknown>(
+    endpoint: string,
+    body: unknown = null,
+    options?: ApiRequestOptions,
+  ): Promise<T> {
+    return this.request<T>('DELETE', endpoint, body, options);
+  }
+
+  protected async send(
+    method: HttpMethod,
+    endpoint: string,
+    body: unknown,
+    options: PipelineOptions,
+  ): Promise<unknown> {
+    const call: Call = {
+      method,
+      endpoint,
+      body,
+      options,
+      requestId: createRequestId(),
+      finish: this.activityFor(options),
+      state: { url: null, timedOut: false, transportFailed: false },
+    };
+    try {
+      return await this.exchange(call);
+    } catch (failure) {
+      throw this.handleCallFailure(call, failure);
+    } finally {
+      call.finish();
+    }
+  }
+
+  private activityFor(options: PipelineOptions): () => void {
+    if (options.activityFinish) return once(options.activityFinish);
+    if (
+      appConfig.features.requestOverlay &&
+      !options.disableActivityOverlay &&
+      options.activityMessage
+    ) {
+      return once(beginNetworkActivity(options.activityMessage));
+    }
+    return noop;
+  }
+
+  /** The same call again with changed options; it carries this call's finish. */
+  private replay(call: Call, options: PipelineOptions): Promise<unknown> {
+    return this.send(call.method, call.endpoint, call.body, {
+      ...options,
+      activityFinish: call.finish,
+    });
+  }
+
+  private async exchange(call: Call): Promise<unknown> {
+    const { method, endpoint, options, requestId, state } = call;
+    const deviceId = await this.getDeviceId();
+    const storedSession = await readStoredSession();
+    const location = await resolveRequestLocation(storedSession, options).catch(() => null);
+
+    const authenticated = !options.skipAuth;
+    let storedToken: string | null = null;
+    if (authenticated && !options._isRefreshRequest) {
+      storedToken = await this.getStoredToken();
+      if (shouldProactivelyRefresh(storedToken)) {
+        try {
+          await this.refreshSession({ location });
+        } catch (failure) {
+          if (appConfig.api.logRequests) {
+            console.warn('[KovaMerit API Background Refresh Deferred]', {
+              requestId,
+              code: nonEmptyText((failure as { code?: unknown } | null)?.code),
+              message: failureText(failure) || BACKGROUND_REFRESH_MESSAGE,
+            });
+          }
+        }
+        storedToken = null;
+      }
+    }
+
+    const sessionId = authenticated
+      ? (nonEmptyText(storedSession?.sessionId) ?? (await this.getStoredSessionId()))
+      : null;
+    const sentBody = method === 'GET' ? undefined : addLocationToBody(method, call.body, location);
+    const jsonBody =
+      sentBody === undefined || sentBody === null ? undefined : JSON.stringify(sentBody);
+
+    const headers = new HeaderSet();
+    for (const name of Object.keys(this.headers)) {
+      if (authenticated || name.toLowerCase() !== 'authorization')
+        headers.set(name, this.headers[name]);
+    }
+    if (authenticated && !headers.get('Authorization')) {
+      const token = storedToken ?? (await this.getStoredToken());
+      if (token) headers.setLower('authorization', `Bearer ${token}`);
+    }
+    const locationHeaders = getRequestLocationHeaders(location);
+    headers.setAll(locationHeaders);
+    headers.setLower('x-device-id', deviceId);
+    headers.setLower('x-app-version', appConfig.appVersion);
+    headers.setLower('x-platform', 'android');
+    headers.setLower('x-request-id', requestId);
+    headers.setLower('x-kova-request-id', requestId);
+    headers.setLower('cache-control', 'no-cache, no-store');
+    headers.setLower('pragma', 'no-cache');
+    if (sessionId) {
+      headers.setLower('x-session-id', sessionId);
+      headers.setLower('x-kova-session-id', sessionId);
+    }
+    if (options.idempotencyKey) headers.setLower('idempotency-key', options.idempotencyKey);
+    headers.setAll(options.headers);
+
+    const url = joinApiUrl(this.baseURL, endpoint);
+    state.url = url;
+    const controller = new AbortController();
+    const init: RequestInit = {
+      method,
+      headers: headers.record,
+      credentials: appConfig.api.credentials,
+      signal: controller.signal,
+    };
+    const cache = fetchCacheOption(options.cache ?? 'no-store');
+    if (cache) init.cache = cache;
+    if (jsonBody !== undefined) init.body = jsonBody;
+
+    if (appConfig.api.logRequests) {
+      const meta = getLocationLogMeta(location);
+      console.info('[KovaMerit API]', method, endpoint, {
+        url,
+        requestId,
+        deviceId,
+        locationAttached:
+          Object.keys(locationHeaders).length > 0 ||
+          (isRecord(sentBody) && sentBody.location != null),
+        locationFresh: meta.locationFresh,
+        locationTimestampAgeSeconds: meta.locationTimestampAgeSeconds,
+        locationSource: meta.locationSource,
+        idempotencyKey: Boolean(options.idempotencyKey),
+      });
+    }
+
+    // The time-out covers the exchange and the reading of the answer, nothing before them.
+    const timer = setTimeout(() => {
+      state.timedOut = true;
+      controller.abort();
+    }, options.timeoutMs || appConfig.api.timeoutMs);
+    let status: number;
+    let contentType: string;
+    let retryAfter: string | null;
+    let text: string;
+    try {
+      let response: Response;
+      try {
+        response = await fetch(url, init);
+      } catch (failure) {
+        state.transportFailed = true;
+        throw failure;
+      }
+      status = response.status;
+      contentType = response.headers.get('content-type') ?? '';
+      retryAfter = response.headers.get('retry-after');
+      text = await response.text();
+    } finally {
+      clearTimeout(timer);
+    }
+
+    const success = status >= 200 && status <= 299;
+    let payload: unknown = text;
+    let isJson = false;
+    if (contentType.toLowerCase().includes('application/json') && text.trim() !== '') {
+      try {
+        payload = JSON.parse(text);
+        isJson = true;
+      } catch (failure) {
+        // A garbled error page keeps its status and goes the failure way as text.
+        if (success) throw failure;
+      }
+    }
+
+    const details = {
+      url,
+      endpoint,
+      contentType: contentType || null,
+      retryAfterSeconds: parseRetryAfter(retryAfter),
+    };
+    const buildError = (source: unknown) => createApiError(source, status, requestId, details);
+
+    if (status === 304 && !options._retryAfterNotModified) {
+      return this.replay(call, {
+        ...options,
+        cache: 'reload',
+        headers: {
+          ...options.headers,
+          'Cache-Control': 'no-cache, no-store, max-age=0',
+          Pragma: 'no-cache',
+        },
+        _retryAfterNotModified: true,
+      });
+    }
+    if (status === 401) {
+      return this.handleUnauthorized(buildError(payload), {
+        options,
+        requestId,
+        sentAuthorization: headers.get('Authorization'),
+        location,
+        replay: (mark) => this.replay(call, { ...options, [mark]: true }),
+      });
+    }
+    if (!success) return this.failWith(call, buildError(payload));
+    if (!isJson) {
+      if (text.trim() !== '') {
+        throw buildError({ code: 'NON_JSON_API_RESPONSE', message: NON_JSON_MESSAGE });
+      }
+      this.logSuccess(call, status);
+      return null;
+    }
+    if (isRecord(payload) && payload.success === false)
+      return this.failWith(call, buildError(payload));
+    this.logSuccess(call, status);
+    return payload;
+  }
+
+  private logSuccess(call: Call, status: number): void {
+    if (!appConfig.api.logRequests) return;
+    console.info('[KovaMerit API OK]', call.method, call.endpoint, {
+      requestId: call.requestId,
+      status,
+    });
+  }
+
+  /** The failure procedure: a stale-location replay, then the events, then the error. */
+  private async failWith(call: Call, error: ApiError): Promise<unknown> {
+    if (shouldReplayWithFreshLocation(error, call.options)) {
+      try {
+        const fresh = await getFreshRequestLocation();
+        return await this.replay(call, withFreshLocationReplay(call.options, fresh));
+      } catch (failure) {
+        error.locationRefreshError = failure;
+      }
+    }
+    const code = (error.code ?? '').trim().toUpperCase();
+    const redirectTo = (error.redirectTo ?? '').trim().toUpperCase();
+    if (code === 'KYC_REQUIRED' || redirectTo === 'VERIFY_YOURSELF') this.emitRouteAction(error);
+    if (isFeatureUnavailableError(error)) this.emitFeatureUnavailable(error);
+    throw error;
+  }
+
+  /** Every failure leaving a call: its message made plain, logged, stamped with the request id. */
+  private handleCallFailure(call: Call, failure: unknown): unknown {
+    const { state } = call;
+    const error: Error & AnyRecord =
+      typeof failure === 'object' && failure !== null
+        ? (failure as Error & AnyRecord)
+        : (new Error(typeof failure === 'string' ? failure : '') as Error & AnyRecord);
+    const place = state.url ?? call.endpoint;
+    let message = failureText(error);
+    if (state.timedOut || error.name === 'AbortError') {
+      message = `Request timed out while contacting ${place}. Check that this phone can reach the backend.`;
+    } else if (state.transportFailed || /network request failed/i.test(message)) {
+      // Each platform words a connection that could not be made its own way.
+      message = `Could not reach ${place}. Check the backend URL and this phone's network.`;
+    }
+    try {
+      if (error.message !== message) setField(error, 'message', message);
+      error.requestId = call.requestId;
+    } catch {
+      // A frozen failure still leaves as a plain error with the same message.
+      const copy = new Error(message) as Error & AnyRecord;
+      copy.name = error.name;
+      copy.requestId = call.requestId;
+      return this.logFailure(call, copy);
+    }
+    return this.logFailure(call, error);
+  }
+
+  private logFailure(call: Call, error: Error & AnyRecord): Error {
+    if (!suppressesLog(call.options.suppressErrorLog, error)) {
+      console.error('[KovaMerit API Error]', call.method, call.endpoint, {
+        url: call.state.url,
+        requestId: call.requestId,
+        name: error.name,
+        code: error.code ?? null,
+        message: error.message,
+        status: error.status ?? null,
+        payload: sanitizeForLog(error.payload ?? null),
+      });
+    }
+    return error;
+  }
+}
+
+/** The app's one client. */
+export const apiClient = new ApiClient();
