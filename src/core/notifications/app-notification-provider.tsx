@@ -77,7 +77,7 @@ function playToneOf(notification: AppNotification) {
   );
 }
 
-export function AppNotificationProvider({
+export default function AppNotificationProvider({
   children,
   onOpenGoals,
   onOpenNotification,
@@ -297,4 +297,3 @@ export function AppNotificationProvider({
   );
 }
 
-export default AppNotificationProvider;
