@@ -1,5 +1,4 @@
-import { registerRootComponent } from 'expo';
+import { App } from './src/core/root/app';
+import { startApp } from './src/core/root/entry';
 
-import App from './src/core/root/app';
-
-registerRootComponent(App);
+startApp(App);

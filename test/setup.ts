@@ -18,6 +18,10 @@ jest.mock('expo-location', () => require('./fakes/expo-location').expoLocationMo
 jest.mock('expo-audio', () => require('./fakes/expo-audio').expoAudioModule);
 jest.mock('expo-device', () => require('./fakes/expo-device').expoDeviceModule);
 jest.mock(
+  'react-native-pager-view',
+  () => require('./fakes/react-native-pager-view').pagerViewModule,
+);
+jest.mock(
   'expo-notifications',
   () => require('./fakes/expo-notifications').expoNotificationsModule,
 );
@@ -29,6 +33,7 @@ beforeEach(() => {
   require('./fakes/expo-location').resetLocation();
   require('./fakes/expo-audio').resetExpoAudio();
   require('./fakes/expo-device').resetExpoDevice();
+  require('./fakes/react-native-pager-view').resetPagerView();
   require('./fakes/expo-notifications').resetExpoNotifications();
   require('./fakes/expo-image-picker').resetImagePicker();
   require('@react-native-async-storage/async-storage/jest/async-storage-mock').clear();

@@ -1,19 +1,42 @@
-import { StyleSheet, Text, View } from 'react-native';
+// The root component: the app-wide providers around the root screen.
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-// Stands in for the real root until start-up lands.
-export default function App() {
+import { AppAvailabilityProvider } from '../availability/availability-provider';
+import { ThemeProvider } from '../theme/theme-provider';
+import { AppDialogProvider } from '../ui/dialog-host';
+import { LoadingProvider } from '../ui/loading-provider';
+import { TransactionFeedbackProvider } from '../ui/transaction-feedback';
+import { AppContent } from './app-content';
+import { holdSplashScreen } from './splash-screen';
+import { applyTextDefaults } from './text-defaults';
+
+// Before anything renders: the splash screen stays up until start-up hides it, and texts ignore
+// the system font scale.
+void holdSplashScreen();
+applyTextDefaults();
+
+export function App() {
   return (
-    <View style={styles.screen} accessibilityLabel="KovaMerit">
-      <Text style={styles.title} accessibilityRole="header">
-        KovaMerit
-      </Text>
-      <Text style={styles.subtitle}>Savings for MTN Mobile Money customers</Text>
-    </View>
+    <SafeAreaProvider>
+      <ThemeProvider>
+        <LoadingProvider>
+          <AppDialogProvider>
+            <TransactionFeedbackProvider>
+              <AppAvailabilityProvider>
+                <GestureHandlerRootView style={styles.fill}>
+                  <AppContent />
+                </GestureHandlerRootView>
+              </AppAvailabilityProvider>
+            </TransactionFeedbackProvider>
+          </AppDialogProvider>
+        </LoadingProvider>
+      </ThemeProvider>
+    </SafeAreaProvider>
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
-  title: { fontSize: 28, fontWeight: '700', color: '#0b3d2e' },
-  subtitle: { marginTop: 8, fontSize: 15, color: '#4a5b55' },
-});
+export default App;
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
