@@ -8,7 +8,9 @@ export function findChromium(): string | null {
     : (process.env.PATH ?? '')
         .split(path.delimiter)
         .filter(Boolean)
-        .flatMap((dir: string) => ['chromium', 'chromium-browser'].map((name) => path.join(dir, name)));
+        .flatMap((dir: string) =>
+          ['chromium', 'chromium-browser'].map((name) => path.join(dir, name)),
+        );
   return candidates.find(isExecutable) ?? null;
 }
 

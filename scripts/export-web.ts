@@ -14,11 +14,15 @@ export const projectRoot = path.resolve(__dirname, '..');
 
 /** Exports the web build into `outputDir`, with the API base compiled in. */
 export function exportWeb(outputDir: string, apiBaseUrl: string): void {
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
-    cwd: projectRoot,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, ...OFFLINE_ENV, EXPO_PUBLIC_API_BASE_URL: apiBaseUrl },
-  });
+  execFileSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
+    {
+      cwd: projectRoot,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, ...OFFLINE_ENV, EXPO_PUBLIC_API_BASE_URL: apiBaseUrl },
+    },
+  );
 }
 
 if (require.main === module) {
