@@ -12,12 +12,17 @@ type PermissionState = {
 type FailingCall = 'getPermission' | 'requestPermission' | 'launchLibrary';
 
 type PickerAnswer =
-  | { canceled: true; assets: null }
-  | { canceled: false; assets: Record<string, unknown>[] };
+  { canceled: true; assets: null } | { canceled: false; assets: Record<string, unknown>[] };
 
 function toPermission(status: string, canAskAgain = true): PermissionState {
   const granted = status === 'granted';
-  return { status, granted, canAskAgain, expires: 'never', accessPrivileges: granted ? 'all' : 'none' };
+  return {
+    status,
+    granted,
+    canAskAgain,
+    expires: 'never',
+    accessPrivileges: granted ? 'all' : 'none',
+  };
 }
 
 const state = {
