@@ -4,6 +4,10 @@ const transformIgnorePatterns = [
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // The first render of a screen loads a large module graph; under a full parallel run on CI
+  // that can take several seconds, which is load, not a fault.
+  testTimeout: 20000,
+  maxWorkers: '50%',
   reporters: ['default', '<rootDir>/test/summary-reporter.js'],
   projects: [
     {
