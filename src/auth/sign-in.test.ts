@@ -498,6 +498,18 @@ describe('verifyDeviceTransfer', () => {
     expect(clearTokens).not.toHaveBeenCalled();
   });
 
+  it.each([
+    { name: 'the user id of the sign-in that asked', userId: 'u-1', trusted: true },
+    { name: 'the local digits without one', userId: undefined, trusted: false },
+  ])('marks the phone under $name when the answer names no user', async ({ userId, trusted }) => {
+    post.mockResolvedValueOnce({ success: true, data: { verified: true } });
+    await verifyDeviceTransfer({ ...PHONE, otp: '123456', challengeToken: 'chal-1', userId });
+
+    post.mockResolvedValueOnce(sessionAnswer());
+    const signedIn = await login({ ...PHONE, pin: '1234' });
+    expect(signedIn.requiresDeviceVerification).toBe(!trusted);
+  });
+
   it('fails with the location error before anything is sent', async () => {
     refuseLocation();
     await expect(

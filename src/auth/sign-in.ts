@@ -53,6 +53,8 @@ export type VerifyDeviceTransferInput = {
   otp: string;
   challengeId?: string | null;
   challengeToken?: string | null;
+  /** The account of the sign-in that asked for the check, for an answer that names none. */
+  userId?: string | null;
 };
 
 export type ChallengeStartResult = {
@@ -245,9 +247,10 @@ export async function verifyDeviceTransfer(input: VerifyDeviceTransferInput): Pr
     lastKnownLocation: options.location,
   });
   await saveSessionTokens(payload);
-  // The check itself proves this phone, with or without a session in the answer.
+  // The check itself proves this phone, with or without a session in the answer. The mark goes
+  // under the account id the next sign-in's answer names, so that sign-in finds it.
   await markCurrentDeviceTrustedForAccount({
-    userId: payload.userId,
+    userId: payload.userId ?? filled(input.userId),
     phoneNumber,
     phoneDigits,
     deviceId,
