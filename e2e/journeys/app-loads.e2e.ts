@@ -26,10 +26,7 @@ journey('the app shows its loading screen, then the signed-out screen', async (w
     await shot(page, `loading-screen-${scheme}`);
     // The signed-out screen replaces the loading screen once start-up has finished.
     await loading.waitFor({ state: 'detached', timeout: 30_000 });
-    await page
-      .getByText(/KovaMerit/)
-      .first()
-      .waitFor();
+    await page.getByRole('button', { name: 'Create an account' }).waitFor();
     await shot(page, `signed-out-${scheme}`);
   }
 });

@@ -49,7 +49,7 @@ describe('MobileDesignFlow', () => {
 
   it('shows "login" with a notice that arrives while it is open', async () => {
     const view = renderFlow();
-    expect(screen.getByRole('header', { name: 'KovaMerit' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Create an account' })).toBeTruthy();
     view.rerender(
       <MobileDesignFlow operations={ops as unknown as FlowOperations} initialNotice={NOTICE} />,
     );
@@ -69,7 +69,7 @@ describe('MobileDesignFlow', () => {
       handled = ref.current?.() ?? false;
     });
     expect(handled).toBe(true);
-    expect(screen.getByRole('header', { name: 'KovaMerit' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Create an account' })).toBeTruthy();
     view.unmount();
     expect(ref.current).toBeNull();
   });

@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../../core/theme/theme-provider';
 import { BiometricAuthenticationScreen } from '../screens/biometric-authentication-screen';
-import { BasicStepView } from './basic-step-view';
+import { StepScreen } from '../screens/step-screen';
 import { ErrorBanner } from './error-banner';
 import { getBannerView } from './flow-banner';
 import type { FlowCompletionPayload } from './flow-context';
@@ -24,7 +24,7 @@ export type MobileDesignFlowProps = {
 };
 
 export function renderScreen(flow: FlowView) {
-  return <BasicStepView flow={flow} />;
+  return <StepScreen flow={flow} />;
 }
 
 export function MobileDesignFlow(props: MobileDesignFlowProps) {
