@@ -12,5 +12,6 @@ export const hiddenInputStyles = StyleSheet.create({
     opacity: 0.011,
     color: 'transparent',
     fontSize: 1,
+    outlineWidth: 0,
   },
 });

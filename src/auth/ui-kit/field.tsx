@@ -84,5 +84,6 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     justifyContent: 'center',
   },
-  input: { flex: 1, fontSize: 16, fontWeight: '700', paddingVertical: 12 },
+  // The shell draws the focus ring; the browser's own outline would sit inside it.
+  input: { flex: 1, fontSize: 16, fontWeight: '700', paddingVertical: 12, outlineWidth: 0 },
 });
