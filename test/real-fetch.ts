@@ -8,7 +8,7 @@ type NodeFetch = {
   FormData: typeof FormData;
 };
 
-export function useRealFetch(): void {
+export function withRealFetch(): void {
   const real = (globalThis as unknown as { __nodeFetch: NodeFetch }).__nodeFetch;
   const saved = {
     fetch: globalThis.fetch,

@@ -5,8 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { inspect } from 'util';
 
 import { secureStoreFake } from '../../test/fakes/secure-store';
-// Imported under another name: it is a test set-up call, not a React hook.
-import { useRealFetch as withRealFetch } from '../../test/real-fetch';
+import { withRealFetch } from '../../test/real-fetch';
 import { startSandbox, type SandboxServer } from '../../sandbox/server';
 import type { AuthPayload } from './auth-payload';
 

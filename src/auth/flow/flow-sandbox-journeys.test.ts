@@ -2,8 +2,7 @@
 // step it reaches, every answer field it reads and every payload it hands to the root come from
 // real HTTP, so the engine, the operations and the backend cannot drift apart unnoticed.
 import { secureStoreFake } from '../../../test/fakes/secure-store';
-// Imported under another name: it is a test set-up call, not a React hook.
-import { useRealFetch as withRealFetch } from '../../../test/real-fetch';
+import { withRealFetch } from '../../../test/real-fetch';
 import { startSandbox, type SandboxServer } from '../../../sandbox/server';
 import type { AvailabilityStore } from '../../core/availability/availability-store';
 import type { FlowCompletionPayload, FlowEnvironment } from './flow-context';

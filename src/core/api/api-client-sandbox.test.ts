@@ -1,8 +1,7 @@
 // The client against the sandbox backend: a sign-in, then a route that accepts only a
 // refreshed token, so the call goes 401, refresh, replay.
 import { secureStoreFake } from '../../../test/fakes/secure-store';
-// Imported under another name: it is a test set-up call, not a React hook.
-import { useRealFetch as withRealFetch } from '../../../test/real-fetch';
+import { withRealFetch } from '../../../test/real-fetch';
 import { PHONE_WIRE, PIN } from '../../../sandbox/test-client';
 import { startSandbox, type SandboxServer } from '../../../sandbox/server';
 import { appConfig } from '../config/app-config';

@@ -6,8 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { inspect } from 'node:util';
 
 import { DEFAULT_FAKE_COORDS, locationFake } from '../../../test/fakes/expo-location';
-// Imported under another name: it is a test set-up call, not a React hook.
-import { useRealFetch as withRealFetch } from '../../../test/real-fetch';
+import { withRealFetch } from '../../../test/real-fetch';
 import { AUTH_SESSION_KEY } from '../session/session-record';
 import { ApiClient, joinApiUrl, parseRetryAfter, sanitizeForLog } from './api-client';
 import { ApiError } from './errors';
