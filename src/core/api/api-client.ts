@@ -7,10 +7,9 @@ import { createApiError, type ApiError } from './errors';
 import { fetchCacheOption, type RequestCacheMode } from './fetch-cache-mode';
 import { beginNetworkActivity } from './network-activity';
 import {
-  addLocationToBody,
+  addRequestLocationToBody,
   getFreshRequestLocation,
-  getLocationLogMeta,
-  getRequestLocationHeaders,
+  prepareRequestLocation,
   resolveRequestLocation,
   shouldReplayWithFreshLocation,
   withFreshLocationReplay,
@@ -89,12 +88,20 @@ export function createRequestId(now = Date.now()): string {
   return `kmk-${now}-${randomBase36(8)}`;
 }
 
+/** Joins endpoints onto one base address; the base's own part is worked out once. */
+function apiUrlJoiner(base: string): (endpoint: string) => string {
+  const root = base.replace(/\/+$/, '');
+  const versioned = /\/api\/v\d+$/i.test(root);
+  return (endpoint) => {
+    let path = endpoint.replace(/^\/+/, '');
+    if (versioned) path = path.replace(/^api\/v\d+(?:\/|$)/i, '');
+    return `${root}/${path}`;
+  };
+}
+
 /** Base and endpoint joined by one "/", without repeating a versioned API prefix. */
 export function joinApiUrl(base: string, endpoint: string): string {
-  const root = base.replace(/\/+$/, '');
-  let path = endpoint.replace(/^\/+/, '');
-  if (/\/api\/v\d+$/i.test(root)) path = path.replace(/^api\/v\d+(?:\/|$)/i, '');
-  return `${root}/${path}`;
+  return apiUrlJoiner(base)(endpoint);
 }
 
 const NUMBER_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:e[+-]?\d+)?$/i;
@@ -141,30 +148,13 @@ export function sanitizeForLog(value: unknown, seen: WeakSet<object> = new WeakS
   return clean;
 }
 
-/**
- * The headers of one exchange. Names compare without case, so a later header replaces an
- * earlier one of any spelling; they go on the wire lower-cased, as HTTP allows.
- */
-class HeaderSet {
-  readonly record: Record<string, string> = {};
-
-  set(name: string, value: string): void {
-    this.record[name.toLowerCase()] = value;
-  }
-
-  /** For names already written in lower case. */
-  setLower(name: string, value: string): void {
-    this.record[name] = value;
-  }
-
-  setAll(headers: Record<string, string> | null | undefined): void {
-    if (!headers) return;
-    for (const name of Object.keys(headers)) this.record[name.toLowerCase()] = headers[name];
-  }
-
-  get(name: string): string | null {
-    return this.record[name.toLowerCase()] ?? null;
-  }
+/** Adds headers under lower-cased names, so that they replace any earlier header of any spelling. */
+function setHeaders(
+  target: Record<string, string>,
+  headers: Record<string, string> | null | undefined,
+): void {
+  if (!headers) return;
+  for (const name of Object.keys(headers)) target[name.toLowerCase()] = headers[name];
 }
 
 function once(finish: () => void): () => void {
@@ -210,10 +200,12 @@ function suppressesLog(suppress: PipelineOptions['suppressErrorLog'], error: unk
 
 export class ApiClient extends SessionTokenClient {
   readonly baseURL: string;
+  private readonly urlFor: (endpoint: string) => string;
 
   constructor(baseURL: string = appConfig.api.baseUrl) {
     super();
     this.baseURL = baseURL;
+    this.urlFor = apiUrlJoiner(baseURL);
     this.headers = {
       Accept: 'application/json',
       'Content-Type': 'application/json',
@@ -330,41 +322,43 @@ export class ApiClient extends SessionTokenClient {
     const sessionId = authenticated
       ? (nonEmptyText(storedSession?.sessionId) ?? (await this.getStoredSessionId()))
       : null;
-    const sentBody = method === 'GET' ? undefined : addLocationToBody(method, call.body, location);
+    const sent = prepareRequestLocation(location);
+    const sentBody =
+      method === 'GET' ? undefined : addRequestLocationToBody(method, call.body, sent.location);
     const jsonBody =
       sentBody === undefined || sentBody === null ? undefined : JSON.stringify(sentBody);
 
-    const headers = new HeaderSet();
+    // Names go on the wire lower-cased, as HTTP allows; a later header replaces an earlier one.
+    const headers: Record<string, string> = {};
     for (const name of Object.keys(this.headers)) {
-      if (authenticated || name.toLowerCase() !== 'authorization')
-        headers.set(name, this.headers[name]);
+      const lower = name.toLowerCase();
+      if (authenticated || lower !== 'authorization') headers[lower] = this.headers[name];
     }
-    if (authenticated && !headers.get('Authorization')) {
+    if (authenticated && !headers.authorization) {
       const token = storedToken ?? (await this.getStoredToken());
-      if (token) headers.setLower('authorization', `Bearer ${token}`);
+      if (token) headers.authorization = `Bearer ${token}`;
     }
-    const locationHeaders = getRequestLocationHeaders(location);
-    headers.setAll(locationHeaders);
-    headers.setLower('x-device-id', deviceId);
-    headers.setLower('x-app-version', appConfig.appVersion);
-    headers.setLower('x-platform', 'android');
-    headers.setLower('x-request-id', requestId);
-    headers.setLower('x-kova-request-id', requestId);
-    headers.setLower('cache-control', 'no-cache, no-store');
-    headers.setLower('pragma', 'no-cache');
+    setHeaders(headers, sent.headers);
+    headers['x-device-id'] = deviceId;
+    headers['x-app-version'] = appConfig.appVersion;
+    headers['x-platform'] = 'android';
+    headers['x-request-id'] = requestId;
+    headers['x-kova-request-id'] = requestId;
+    headers['cache-control'] = 'no-cache, no-store';
+    headers.pragma = 'no-cache';
     if (sessionId) {
-      headers.setLower('x-session-id', sessionId);
-      headers.setLower('x-kova-session-id', sessionId);
+      headers['x-session-id'] = sessionId;
+      headers['x-kova-session-id'] = sessionId;
     }
-    if (options.idempotencyKey) headers.setLower('idempotency-key', options.idempotencyKey);
-    headers.setAll(options.headers);
+    if (options.idempotencyKey) headers['idempotency-key'] = options.idempotencyKey;
+    setHeaders(headers, options.headers);
 
-    const url = joinApiUrl(this.baseURL, endpoint);
+    const url = this.urlFor(endpoint);
     state.url = url;
     const controller = new AbortController();
     const init: RequestInit = {
       method,
-      headers: headers.record,
+      headers,
       credentials: appConfig.api.credentials,
       signal: controller.signal,
     };
@@ -373,17 +367,16 @@ export class ApiClient extends SessionTokenClient {
     if (jsonBody !== undefined) init.body = jsonBody;
 
     if (appConfig.api.logRequests) {
-      const meta = getLocationLogMeta(location);
+      const { logMeta } = sent;
       console.info('[KovaMerit API]', method, endpoint, {
         url,
         requestId,
         deviceId,
         locationAttached:
-          Object.keys(locationHeaders).length > 0 ||
-          (isRecord(sentBody) && sentBody.location != null),
-        locationFresh: meta.locationFresh,
-        locationTimestampAgeSeconds: meta.locationTimestampAgeSeconds,
-        locationSource: meta.locationSource,
+          Object.keys(sent.headers).length > 0 || (isRecord(sentBody) && sentBody.location != null),
+        locationFresh: logMeta.locationFresh,
+        locationTimestampAgeSeconds: logMeta.locationTimestampAgeSeconds,
+        locationSource: logMeta.locationSource,
         idempotencyKey: Boolean(options.idempotencyKey),
       });
     }
@@ -393,30 +386,28 @@ export class ApiClient extends SessionTokenClient {
       state.timedOut = true;
       controller.abort();
     }, options.timeoutMs || appConfig.api.timeoutMs);
-    let status: number;
+    let response: Response;
     let contentType: string;
-    let retryAfter: string | null;
     let text: string;
     try {
-      let response: Response;
       try {
         response = await fetch(url, init);
       } catch (failure) {
         state.transportFailed = true;
         throw failure;
       }
-      status = response.status;
       contentType = response.headers.get('content-type') ?? '';
-      retryAfter = response.headers.get('retry-after');
       text = await response.text();
     } finally {
       clearTimeout(timer);
     }
 
+    const { status } = response;
     const success = status >= 200 && status <= 299;
+    const blank = text.trim() === '';
     let payload: unknown = text;
     let isJson = false;
-    if (contentType.toLowerCase().includes('application/json') && text.trim() !== '') {
+    if (!blank && contentType.toLowerCase().includes('application/json')) {
       try {
         payload = JSON.parse(text);
         isJson = true;
@@ -426,13 +417,14 @@ export class ApiClient extends SessionTokenClient {
       }
     }
 
-    const details = {
-      url,
-      endpoint,
-      contentType: contentType || null,
-      retryAfterSeconds: parseRetryAfter(retryAfter),
-    };
-    const buildError = (source: unknown) => createApiError(source, status, requestId, details);
+    // Only a failure needs the error details, Retry-After among them.
+    const buildError = (source: unknown) =>
+      createApiError(source, status, requestId, {
+        url,
+        endpoint,
+        contentType: contentType || null,
+        retryAfterSeconds: parseRetryAfter(response.headers.get('retry-after')),
+      });
 
     if (status === 304 && !options._retryAfterNotModified) {
       return this.replay(call, {
@@ -450,14 +442,14 @@ export class ApiClient extends SessionTokenClient {
       return this.handleUnauthorized(buildError(payload), {
         options,
         requestId,
-        sentAuthorization: headers.get('Authorization'),
+        sentAuthorization: headers.authorization ?? null,
         location,
         replay: (mark) => this.replay(call, { ...options, [mark]: true }),
       });
     }
     if (!success) return this.failWith(call, buildError(payload));
     if (!isJson) {
-      if (text.trim() !== '') {
+      if (!blank) {
         throw buildError({ code: 'NON_JSON_API_RESPONSE', message: NON_JSON_MESSAGE });
       }
       this.logSuccess(call, status);

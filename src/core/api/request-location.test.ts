@@ -13,6 +13,8 @@ import {
   getRequestLocationHeaders,
   isStaleLocationError,
   normalizeLocation,
+  addRequestLocationToBody,
+  prepareRequestLocation,
   resolveRequestLocation,
   shouldReplayWithFreshLocation,
   withFreshLocationReplay,
@@ -135,6 +137,19 @@ describe('resolveRequestLocation', () => {
   ])('treats $case in the store as no fresh location', async ({ stored }) => {
     await storeRecord(stored);
     await expect(resolveRequestLocation(undefined, { skipAuth: true })).resolves.toBeNull();
+  });
+
+  it('reads a stored record anew once it has changed, and a removed one as none', async () => {
+    await storeRecord(fixAgo(5000, { source: 'first' }));
+    await expect(resolveRequestLocation(null, { skipAuth: true })).resolves.toMatchObject({
+      source: 'first',
+    });
+    await storeRecord(fixAgo(1000, { source: 'second' }));
+    await expect(resolveRequestLocation(null, { skipAuth: true })).resolves.toMatchObject({
+      source: 'second',
+    });
+    secureStoreFake.items.clear();
+    await expect(resolveRequestLocation(null, { skipAuth: true })).resolves.toBeNull();
   });
 
   it('never fails when the store cannot be read', async () => {
@@ -292,6 +307,30 @@ describe('request form, headers and body', () => {
       'location.latitude',
       5.6037,
     );
+  });
+});
+
+describe('prepareRequestLocation', () => {
+  it.each([
+    { case: 'a fix with accuracy', record: fixAgo(1499, { accuracyMeters: 12.5 }) },
+    { case: 'a fix without accuracy', record: fixAgo(0, { accuracy: null, accuracyMeters: null }) },
+    { case: 'a record without capture time', record: { latitude: 1, longitude: 2 } },
+    { case: 'a record without coordinates', record: { latitude: null, longitude: 2 } },
+    { case: 'no record', record: null },
+  ])('gives for $case what the single-purpose functions give', ({ record }) => {
+    const prepared = prepareRequestLocation(record as LocationRecord);
+    expect(prepared.location).toEqual(normalizeLocation(record as LocationRecord));
+    expect(prepared.headers).toEqual(getRequestLocationHeaders(record as LocationRecord));
+    expect(prepared.logMeta).toEqual(getLocationLogMeta(record as LocationRecord));
+    for (const [method, body] of [
+      ['POST', { amount: '1.00' }],
+      ['GET', { q: 1 }],
+      ['PUT', [1]],
+    ] as const) {
+      expect(addRequestLocationToBody(method, body, prepared.location)).toEqual(
+        addLocationToBody(method, body, record as LocationRecord),
+      );
+    }
   });
 });
 

@@ -89,13 +89,21 @@ export function getLocationAgeMs(
   return captured === null ? Infinity : Math.max(0, now - captured);
 }
 
+// Only real numbers go out as coordinates; anything else means there is no fix to send.
+function hasCoordinates(location: LocationRecord | null): location is LocationRecord & {
+  latitude: number;
+  longitude: number;
+} {
+  return (
+    location !== null && isFiniteNumber(location.latitude) && isFiniteNumber(location.longitude)
+  );
+}
+
 export function normalizeLocation(
   record: LocationRecord | null | undefined,
 ): RequestLocation | null {
   const location = asRecord(record);
-  // Only real numbers go out as coordinates; anything else means there is no fix to send.
-  if (!location || !isFiniteNumber(location.latitude) || !isFiniteNumber(location.longitude))
-    return null;
+  if (!hasCoordinates(location)) return null;
   const accuracy = location.accuracyMeters ?? location.accuracy;
   const normalized: RequestLocation = {
     latitude: location.latitude,
@@ -114,7 +122,7 @@ export function isFreshRequestLocation(
   now = Date.now(),
 ): boolean {
   return (
-    normalizeLocation(record) !== null && getLocationAgeMs(record, now) <= AUTH_LOCATION_MAX_AGE_MS
+    hasCoordinates(asRecord(record)) && getLocationAgeMs(record, now) <= AUTH_LOCATION_MAX_AGE_MS
   );
 }
 
@@ -136,10 +144,6 @@ function freshOrNone(): Promise<LocationRecord | null> {
   return getFreshRequestLocation().catch(() => null);
 }
 
-async function readStoredLocation(): Promise<LocationRecord | null> {
-  return asRecord(await readLastKnownLocation());
-}
-
 /** The location a call carries, or null. Never fails: a fix that cannot be had means none. */
 export async function resolveRequestLocation(
   storedSession: StoredSessionLocation,
@@ -152,7 +156,7 @@ export async function resolveRequestLocation(
   if (options.skipStoredLocation) return null;
 
   const sessionLocation = asRecord(storedSession?.lastKnownLocation);
-  const storedLocation = await readStoredLocation();
+  const storedLocation = asRecord(await readLastKnownLocation());
   const sessionTime = getLocationCaptureTime(sessionLocation) ?? -Infinity;
   const storedTime = getLocationCaptureTime(storedLocation) ?? -Infinity;
   let winner = sessionLocation ?? storedLocation;
@@ -166,6 +170,7 @@ export async function resolveRequestLocation(
 /** Shortest text that reads back as the same number, never in exponent form. */
 export function formatLocationNumber(value: number): string {
   const text = String(value);
+  if (!text.includes('e')) return text;
   const match = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
   if (!match) return text;
   const [, sign, lead, rest = '', exponentText] = match;
@@ -178,21 +183,20 @@ export function formatLocationNumber(value: number): string {
 function legacyLine(location: RequestLocation): string {
   const accuracy =
     location.accuracyMeters === null ? '' : formatLocationNumber(location.accuracyMeters);
-  return [
-    `lat=${formatLocationNumber(location.latitude)}`,
-    `lng=${formatLocationNumber(location.longitude)}`,
-    `accuracy=${accuracy}`,
-    `capturedAt=${location.capturedAt}`,
-  ].join(';');
+  return (
+    `lat=${formatLocationNumber(location.latitude)};lng=${formatLocationNumber(location.longitude)};` +
+    `accuracy=${accuracy};capturedAt=${location.capturedAt}`
+  );
 }
 
-function xLocationHeaders(location: RequestLocation): Record<string, string> {
-  const headers: Record<string, string> = {
-    'X-Location-Latitude': formatLocationNumber(location.latitude),
-    'X-Location-Longitude': formatLocationNumber(location.longitude),
-    'X-Location-Captured-At': location.capturedAt,
-    'X-Location-Permission-Status': location.permissionStatus,
-  };
+function xLocationHeaders(
+  location: RequestLocation,
+  headers: Record<string, string> = {},
+): Record<string, string> {
+  headers['X-Location-Latitude'] = formatLocationNumber(location.latitude);
+  headers['X-Location-Longitude'] = formatLocationNumber(location.longitude);
+  headers['X-Location-Captured-At'] = location.capturedAt;
+  headers['X-Location-Permission-Status'] = location.permissionStatus;
   if (location.accuracyMeters !== null) {
     headers['X-Location-Accuracy-Meters'] = formatLocationNumber(location.accuracyMeters);
   }
@@ -217,8 +221,12 @@ export function getLocationHeaders(
 export function getRequestLocationHeaders(
   record: LocationRecord | null | undefined,
 ): Record<string, string> {
-  const location = appConfig.api.includeLocationHeader ? normalizeLocation(record) : null;
-  return location ? { 'X-Kova-Location': legacyLine(location), ...xLocationHeaders(location) } : {};
+  return requestLocationHeaders(normalizeLocation(record));
+}
+
+function requestLocationHeaders(location: RequestLocation | null): Record<string, string> {
+  if (!location || !appConfig.api.includeLocationHeader) return {};
+  return xLocationHeaders(location, { 'X-Kova-Location': legacyLine(location) });
 }
 
 function isEmptyLocationField(value: unknown) {
@@ -234,11 +242,19 @@ export function addLocationToBody<T>(
   body: T,
   record: LocationRecord | null | undefined,
 ): T {
-  if (!appConfig.api.includeLocationInBody || !BODY_METHODS.has(method.toUpperCase())) return body;
+  return addRequestLocationToBody(method, body, normalizeLocation(record));
+}
+
+/** `addLocationToBody` for a location already in its request form (see `prepareRequestLocation`). */
+export function addRequestLocationToBody<T>(
+  method: string,
+  body: T,
+  location: RequestLocation | null,
+): T {
+  if (!location || !appConfig.api.includeLocationInBody) return body;
+  if (!BODY_METHODS.has(method.toUpperCase())) return body;
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return body;
   if (!isEmptyLocationField((body as Record<string, unknown>).location)) return body;
-  const location = normalizeLocation(record);
-  if (!location) return body;
   return { ...body, location };
 }
 
@@ -246,7 +262,15 @@ export function getLocationLogMeta(
   record: LocationRecord | null | undefined,
   now = Date.now(),
 ): LocationLogMeta {
-  if (!normalizeLocation(record)) {
+  return logMeta(record, hasCoordinates(asRecord(record)), now);
+}
+
+function logMeta(
+  record: LocationRecord | null | undefined,
+  sendable: boolean,
+  now: number,
+): LocationLogMeta {
+  if (!sendable) {
     return {
       locationAttached: false,
       locationFresh: false,
@@ -262,6 +286,32 @@ export function getLocationLogMeta(
     locationFresh: finite && age <= AUTH_LOCATION_MAX_AGE_MS,
     locationTimestampAgeSeconds: finite ? Math.round(age / 1000) : null,
     locationSource: nonEmptyText(location.source) ?? nonEmptyText(location.provider) ?? 'stored',
+  };
+}
+
+/** A request's location worked out once for its headers, its body and its log line. */
+export type PreparedRequestLocation = {
+  /** The request form, or null without a sendable fix. */
+  location: RequestLocation | null;
+  /** As `getRequestLocationHeaders`. */
+  headers: Record<string, string>;
+  /** As `getLocationLogMeta`. */
+  logMeta: LocationLogMeta;
+};
+
+/**
+ * One normalisation for all three uses, so headers and body also agree on the capture time
+ * when the record has none of its own.
+ */
+export function prepareRequestLocation(
+  record: LocationRecord | null | undefined,
+  now = Date.now(),
+): PreparedRequestLocation {
+  const location = normalizeLocation(record);
+  return {
+    location,
+    headers: requestLocationHeaders(location),
+    logMeta: logMeta(record, location !== null, now),
   };
 }
 

@@ -101,9 +101,17 @@ function utf8Text(bytes: number[]): string | null {
   }
 }
 
+// Every request checks the stored token, which stays the same for many requests in a row.
+let lastDecoded: { token: string; expiry: number | null } | null = null;
+
 /** When the token's `exp` claim says it expires, in ms since the epoch; null when it does not say. */
 export function getJwtExpiryMs(token: unknown): number | null {
   if (typeof token !== 'string') return null;
+  if (lastDecoded?.token !== token) lastDecoded = { token, expiry: decodeJwtExpiryMs(token) };
+  return lastDecoded.expiry;
+}
+
+function decodeJwtExpiryMs(token: string): number | null {
   const parts = token.split('.');
   if (parts.length < 2) return null;
   let base64 = parts[1].replace(/-/g, '+').replace(/_/g, '/');

@@ -4,13 +4,26 @@
 import { appConfig } from '../config/app-config';
 import { getCredential, setCredential } from '../storage/credential-store';
 
-export async function readLastKnownLocation(): Promise<Record<string, unknown> | null> {
+// Every request reads the record, and it changes only with a new fix: the text is still read
+// each time, but parsed again only when it differs from the last one.
+let lastRead: { text: string | null; record: Readonly<Record<string, unknown>> | null } = {
+  text: null,
+  record: null,
+};
+
+function parseRecord(text: string | null): Readonly<Record<string, unknown>> | null {
+  const value: unknown = text ? JSON.parse(text) : null;
+  return value && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
+}
+
+/** The stored record, or null; shared between callers, so read it, never change it. */
+export async function readLastKnownLocation(): Promise<Readonly<Record<string, unknown>> | null> {
   try {
     const text = await getCredential(appConfig.auth.locationStorageKey);
-    const value: unknown = text ? JSON.parse(text) : null;
-    return value && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
+    if (text !== lastRead.text) lastRead = { text, record: parseRecord(text) };
+    return lastRead.record;
   } catch {
     return null;
   }

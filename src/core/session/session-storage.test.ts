@@ -41,6 +41,17 @@ describe('stored session', () => {
     await expect(readStoredSession()).resolves.toBeNull();
   });
 
+  it('is read anew whenever the stored text has changed', async () => {
+    await AsyncStorage.setItem(AUTH_SESSION_KEY, JSON.stringify({ sessionId: 's-1' }));
+    await expect(readStoredSession()).resolves.toEqual({ sessionId: 's-1' });
+    await patchStoredSession({ sessionId: 's-2' });
+    await expect(readStoredSession()).resolves.toEqual({ sessionId: 's-2' });
+    await AsyncStorage.setItem(AUTH_SESSION_KEY, '{oops');
+    await expect(readStoredSession()).resolves.toBeNull();
+    await AsyncStorage.setItem(AUTH_SESSION_KEY, JSON.stringify({ sessionId: 's-1' }));
+    await expect(readStoredSession()).resolves.toEqual({ sessionId: 's-1' });
+  });
+
   it('fails the sign-in write when the store fails', async () => {
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
     await expect(writeStoredSession(signedIn())).rejects.toThrow('disk full');

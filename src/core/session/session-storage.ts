@@ -35,10 +35,23 @@ function parseRecord(text: string | null): RawRecord | null {
   }
 }
 
-// Missing or unreadable counts as none.
-export async function readStoredSession(): Promise<RawRecord | null> {
+// Every request reads the stored copy, and it rarely changes between two of them: the text is
+// still read each time, but parsed again only when it differs from the last one.
+let lastRead: { text: string | null; record: Readonly<RawRecord> | null } = {
+  text: null,
+  record: null,
+};
+
+function parseStoredSession(text: string | null): Readonly<RawRecord> | null {
+  if (text !== lastRead.text) lastRead = { text, record: parseRecord(text) };
+  return lastRead.record;
+}
+
+// Missing or unreadable counts as none. The record is shared between callers: read it, never
+// change it.
+export async function readStoredSession(): Promise<Readonly<RawRecord> | null> {
   try {
-    return parseRecord(await AsyncStorage.getItem(AUTH_SESSION_KEY));
+    return parseStoredSession(await AsyncStorage.getItem(AUTH_SESSION_KEY));
   } catch {
     return null;
   }

@@ -6,6 +6,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
 let availability: Promise<boolean> | null = null;
+// The settled answer, so that the reads of every request need not wait for it again.
+let knownAvailability: boolean | null = null;
 const memoryTable = new Map<string, string>();
 
 function secureWriteOptions(): SecureStore.SecureStoreOptions | undefined {
@@ -22,13 +24,14 @@ export function isSecureStoreAvailable(): Promise<boolean> {
       .then(
         (answer) => answer === true,
         () => false,
-      );
+      )
+      .then((answer) => (knownAvailability = answer));
   }
   return availability;
 }
 
 export async function getCredential(key: string): Promise<string | null> {
-  const secure = await isSecureStoreAvailable();
+  const secure = knownAvailability ?? (await isSecureStoreAvailable());
   if (secure) {
     const stored = await SecureStore.getItemAsync(key);
     if (stored != null) return stored;
