@@ -11,6 +11,20 @@ import type { SandboxServer } from '../sandbox/server';
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 export const TEST_COORDINATES = { latitude: 5.6037, longitude: -0.187 };
 
+/**
+ * Whether `text` holds `secret`. A secret of digits alone (a PIN, a one-time code) counts only
+ * where no other digit touches it: timestamps, request ids and phone numbers are full of digits.
+ */
+export function holdsSecret(text: string, secret: string): boolean {
+  if (!/^\d+$/.test(secret)) return text.includes(secret);
+  for (let at = text.indexOf(secret); at >= 0; at = text.indexOf(secret, at + 1)) {
+    const before = text[at - 1] ?? '';
+    const after = text[at + secret.length] ?? '';
+    if (!/\d/.test(before) && !/\d/.test(after)) return true;
+  }
+  return false;
+}
+
 export type Journey = {
   name: string;
   run: (world: World) => Promise<void>;
@@ -99,7 +113,7 @@ export class World {
   async finish(): Promise<string[]> {
     const secrets = [...this.secrets];
     for (const line of this.consoleLines) {
-      const found = secrets.find((secret) => line.includes(secret));
+      const found = secrets.find((secret) => holdsSecret(line, secret));
       if (found) this.problems.push(`a secret reached the console: ${line.slice(0, 200)}`);
     }
     for (const context of this.contexts) {
@@ -115,7 +129,7 @@ export class World {
           })
           .catch(() => [] as string[]);
         for (const entry of stored) {
-          if (secrets.some((secret) => entry.includes(secret))) {
+          if (secrets.some((secret) => holdsSecret(entry, secret))) {
             this.problems.push(`a secret reached web storage: ${entry.split('=')[0]}`);
           }
         }

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useTheme } from '../../core/theme/theme-provider';
-import { radius } from '../ui-kit';
+import { noFocusOutline, radius } from '../ui-kit';
 import { formatMoney, sanitizeMoneyInput } from '../flow/flow-functions';
 import { getAmountHelpLine, isUnderMinimumDeposit } from './amount-text';
 import { AMOUNT_PRESETS } from './flow-constants';
@@ -128,7 +128,7 @@ export function AmountCard({ amount, setAmount, compact = false }: AmountCardPro
             placeholder="Enter amount"
             placeholderTextColor={colors.textMuted}
             accessibilityLabel="Enter amount"
-            style={[styles.entryInput, { color: colors.text }]}
+            style={[styles.entryInput, noFocusOutline, { color: colors.text }]}
           />
         </View>
       ) : null}

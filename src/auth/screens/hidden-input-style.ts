@@ -1,5 +1,7 @@
 import { StyleSheet } from 'react-native';
 
+import { noFocusOutline } from '../ui-kit/tokens';
+
 // The real text input lies over the cells, almost fully transparent, so every tap on the cells
 // lands in it and the keyboard and the SMS-code suggestion work as for a visible field.
 export const hiddenInputStyles = StyleSheet.create({
@@ -12,6 +14,6 @@ export const hiddenInputStyles = StyleSheet.create({
     opacity: 0.011,
     color: 'transparent',
     fontSize: 1,
-    outlineWidth: 0,
+    ...noFocusOutline,
   },
 });

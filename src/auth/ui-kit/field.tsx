@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { useTheme } from '../../core/theme/theme-provider';
-import { radius, stateColor } from './tokens';
+import { noFocusOutline, radius, stateColor } from './tokens';
 
 export type FieldProps = Omit<TextInputProps, 'style'> & {
   label?: string;
@@ -53,7 +53,7 @@ export function Field({
           accessibilityLabel={label}
           placeholderTextColor={colors.textMuted}
           {...inputProps}
-          style={[styles.input, { color: colors.text }]}
+          style={[styles.input, noFocusOutline, { color: colors.text }]}
         />
       </View>
     </View>
@@ -84,6 +84,5 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     justifyContent: 'center',
   },
-  // The shell draws the focus ring; the browser's own outline would sit inside it.
-  input: { flex: 1, fontSize: 16, fontWeight: '700', paddingVertical: 12, outlineWidth: 0 },
+  input: { flex: 1, fontSize: 16, fontWeight: '700', paddingVertical: 12 },
 });

@@ -24,6 +24,7 @@ export {
 export {
   disabledLook,
   fixedColors,
+  noFocusOutline,
   pressedLook,
   radius,
   spacing,

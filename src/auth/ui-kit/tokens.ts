@@ -40,3 +40,7 @@ export function stateColor(valid: boolean, invalid: boolean, primary: string): s
   if (invalid) return fixedColors.invalid;
   return null;
 }
+
+// Inputs inside the kit's own focus rings: the browser's outline would sit inside them. The
+// style types know no "none", which the web renderer passes on to the page as it is.
+export const noFocusOutline = { outlineStyle: 'none' } as unknown as TextStyle;

@@ -9,7 +9,7 @@ import { DEFAULT_FAKE_COORDS, locationFake } from '../../../test/fakes/expo-loca
 import { withRealFetch } from '../../../test/real-fetch';
 import { AUTH_SESSION_KEY } from '../session/session-record';
 import { ApiClient, joinApiUrl, parseRetryAfter, sanitizeForLog } from './api-client';
-import { ApiError } from './errors';
+import { ApiError, getSafeErrorMessage } from './errors';
 import { fetchCacheOption as webCacheOption } from './fetch-cache-mode.web';
 import * as networkActivity from './network-activity';
 
@@ -283,10 +283,18 @@ describe('reading the answer', () => {
         headers: { 'content-type': 'application/json' },
       }),
     });
-    await expect(client().get('/x')).rejects.toMatchObject({
-      name: 'SyntaxError',
+    const failure = await client()
+      .get('/x')
+      .catch((error: unknown) => error);
+    expect(failure).toMatchObject({
+      status: 200,
+      code: 'NON_JSON_API_RESPONSE',
       requestId: expect.stringMatching(/^kmk-/),
     });
+    // Never the parser's own words on the customer's screen.
+    expect(getSafeErrorMessage(failure, 'Could not sign in.', { development: false })).toBe(
+      'Could not sign in.',
+    );
   });
 
   it.each([

@@ -411,9 +411,9 @@ export class ApiClient extends SessionTokenClient {
       try {
         payload = JSON.parse(text);
         isJson = true;
-      } catch (failure) {
-        // A garbled error page keeps its status and goes the failure way as text.
-        if (success) throw failure;
+      } catch {
+        // Unreadable JSON is read as text: an error page keeps its status and goes the failure
+        // way, a 2xx fails as a non-JSON answer rather than with the parser's own words.
       }
     }
 

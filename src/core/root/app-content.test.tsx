@@ -249,6 +249,21 @@ describe('sign-out', () => {
     expect(secureStoreFake.items.has(AUTH_TOKEN_KEY)).toBe(false);
   });
 
+  it('keeps the inactivity notice when a request of the ended session then answers 401', async () => {
+    await startApp();
+    await signIn();
+    await advance(901000);
+    const notice = 'Your session ended for security. Log in again to continue.';
+    expect(screen.getByText(notice)).toBeOnTheScreen();
+
+    await act(async () => {
+      apiClient.emitAuthExpired(createApiError({ message: 'Expired' }, 401, 'r-late'));
+    });
+    await advance(50);
+    expect(screen.getByText(notice)).toBeOnTheScreen();
+    expect(screen.queryByText('Expired')).toBeNull();
+  });
+
   it('keeps a customer who keeps touching the screen signed in', async () => {
     await startApp();
     await signIn();

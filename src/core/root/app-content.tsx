@@ -98,15 +98,30 @@ export function AppContent() {
     };
   }, []);
 
+  // A sign-out under way, and the notice the last one left on screen: requests of the ended
+  // session (a poll that came due at the same moment) can still answer 401 and announce an
+  // expiry, which must not start a second sign-out or replace the reason already shown.
+  const signingOut = useRef(false);
+  const shownNotice = useRef<string | null>(null);
+  const sessionRef = useRef(session);
+  useEffect(() => {
+    sessionRef.current = session;
+  }, [session]);
+
   const signOut = useCallback(
     async (notice?: string | null) => {
+      if (signingOut.current) return;
+      signingOut.current = true;
       stopInactivity();
       try {
         await clearSignedInSession();
       } catch {
         // Sign-out ends the session in memory whatever the stores report.
+      } finally {
+        signingOut.current = false;
       }
       if (!mounted.current) return;
+      shownNotice.current = notice ?? null;
       setSession(null);
       setInitialNotice(notice ?? null);
       setFlowGeneration((generation) => generation + 1);
@@ -151,6 +166,7 @@ export function AppContent() {
       // Without its stored copy the session cannot be used by requests: the sign-in ends here.
       if (stored.status === 'rejected') throw stored.reason;
       if (!mounted.current) return;
+      shownNotice.current = null;
       setInitialNotice(null);
       setSession(next);
       launchOpener.openAfterSignIn((record) => router.routeNotificationTap(record));
@@ -184,6 +200,7 @@ export function AppContent() {
           .then(disableBiometricLogin)
           .catch(() => undefined);
       }
+      if (!sessionRef.current && shownNotice.current) return;
       void signOutRef.current(authExpiredNotice(error));
     });
     const stopRouteAction = apiClient.onRouteAction((error) =>

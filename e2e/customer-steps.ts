@@ -1,0 +1,241 @@
+// What the journeys do as a customer: open the app, sign up, sign in, verify a phone, log out.
+// Every PIN, one-time code, token and coordinate a journey meets is handed to the World as a
+// secret, so a console line or a web-storage value holding one fails the journey.
+import type { BrowserContextOptions, Page, Response } from 'playwright-core';
+
+import { TEST_COORDINATES, type World } from './harness';
+
+export const TEST_PIN = '2580';
+export const STEP_TIMEOUT_MS = 15_000;
+
+/** Nine local digits of an MTN Ghana number, distinct per call within a run. */
+let numberSeed = 0;
+export function mtnDigits(prefix = '24'): string {
+  numberSeed += 1;
+  const tail = String((Date.now() + numberSeed * 7919) % 10_000_000).padStart(7, '0');
+  return prefix + tail;
+}
+
+export function plusNumber(digits: string): string {
+  return `+233${digits}`;
+}
+
+/** Any value under a key naming a token, anywhere in a JSON answer. */
+function tokensIn(value: unknown, found: string[] = []): string[] {
+  if (Array.isArray(value)) {
+    for (const item of value) tokensIn(item, found);
+  } else if (value && typeof value === 'object') {
+    for (const [key, inner] of Object.entries(value as Record<string, unknown>)) {
+      if (/token/i.test(key) && typeof inner === 'string' && inner.length >= 8) found.push(inner);
+      else tokensIn(inner, found);
+    }
+  }
+  return found;
+}
+
+/** Adds every token the backend hands this page to the World's secrets. */
+export function watchIssuedTokens(world: World, page: Page): void {
+  page.on('response', (response: Response) => {
+    if (!response.url().includes('/api/v1/')) return;
+    if (!(response.headers()['content-type'] ?? '').includes('application/json')) return;
+    response
+      .json()
+      .then((body: unknown) => world.addSecret(...tokensIn(body)))
+      .catch(() => undefined);
+  });
+}
+
+export type OpenAppOptions = BrowserContextOptions & {
+  /** Installs Playwright's clock before the app loads, so a journey can move time on. */
+  clock?: boolean;
+};
+
+/** A fresh browser context (a new phone) showing the welcome carousel. */
+export async function openApp(world: World, options: OpenAppOptions = {}): Promise<Page> {
+  const { clock, ...contextOptions } = options;
+  world.addSecret(String(TEST_COORDINATES.latitude), String(TEST_COORDINATES.longitude));
+  const page = await world.newPage(contextOptions);
+  watchIssuedTokens(world, page);
+  if (clock) await page.clock.install();
+  await page.goto(world.appUrl);
+  await button(page, 'Create an account').waitFor({ timeout: 30_000 });
+  return page;
+}
+
+export function button(page: Page, name: string | RegExp) {
+  return page.getByRole('button', { name, exact: typeof name === 'string' });
+}
+
+export async function tap(page: Page, name: string | RegExp): Promise<void> {
+  await button(page, name).click({ timeout: STEP_TIMEOUT_MS });
+}
+
+export async function see(page: Page, text: string | RegExp): Promise<void> {
+  await page
+    .getByText(text, { exact: typeof text === 'string' })
+    .first()
+    .waitFor({ timeout: STEP_TIMEOUT_MS });
+}
+
+/** The flow's error banner; waits for it to say `message`. */
+export async function expectBanner(page: Page, message: string | RegExp): Promise<void> {
+  const banner = page.getByRole('alert').filter({ hasText: message });
+  await banner.waitFor({ timeout: STEP_TIMEOUT_MS });
+}
+
+export async function expectDisabled(page: Page, name: string): Promise<void> {
+  const target = button(page, name);
+  await target.waitFor({ timeout: STEP_TIMEOUT_MS });
+  const disabled = await target.getAttribute('aria-disabled');
+  if (disabled !== 'true') throw new Error(`"${name}" should be disabled`);
+}
+
+/** The last one-time code the sandbox sent to this number, added to the secrets. */
+export async function lastCode(world: World, digits: string): Promise<string> {
+  const answer = await fetch(`${world.sandbox.url}/__sandbox/codes`);
+  const { data } = (await answer.json()) as { data: Record<string, { code: string }> };
+  const sent = data[plusNumber(digits)];
+  if (!sent) throw new Error(`no code was sent to ${plusNumber(digits)}`);
+  world.addSecret(sent.code);
+  return sent.code;
+}
+
+export async function typeCode(page: Page, code: string): Promise<void> {
+  await page.getByLabel('Verification code').fill(code, { timeout: STEP_TIMEOUT_MS });
+}
+
+export async function typePin(page: Page, label: string, pin: string): Promise<void> {
+  await page.getByLabel(label, { exact: true }).fill(pin, { timeout: STEP_TIMEOUT_MS });
+}
+
+/** Adds a customer to the sandbox; the PIN becomes a secret. */
+export async function seedCustomer(
+  world: World,
+  customer: { digits: string; pin?: string; kycStatus?: string; deviceId?: string },
+): Promise<void> {
+  const pin = customer.pin ?? TEST_PIN;
+  world.addSecret(pin);
+  const answer = (await world.control('/customers', {
+    phone: plusNumber(customer.digits),
+    pin,
+    kycStatus: customer.kycStatus ?? 'VERIFIED',
+    fullName: 'Ama Mensah',
+    ...(customer.deviceId ? { deviceId: customer.deviceId } : {}),
+  })) as { success?: boolean; message?: string };
+  if (answer.success === false) throw new Error(`seeding failed: ${answer.message}`);
+}
+
+/** Welcome → sign-up → code → PIN twice → vault → plan → daily amount → terms → created. */
+export async function signUpToAccountReady(
+  world: World,
+  page: Page,
+  digits: string,
+  pin = TEST_PIN,
+): Promise<void> {
+  world.addSecret(pin);
+  await tap(page, 'Create an account');
+  await see(page, 'Create account');
+  await page.getByLabel('Mobile number', { exact: true }).fill(digits);
+  await tap(page, 'Send verification code');
+
+  await see(page, 'Verify your number');
+  await typeCode(page, await lastCode(world, digits));
+  await tap(page, 'Verify and continue');
+
+  await see(page, 'Secure access');
+  await typePin(page, 'Create PIN', pin);
+  await typePin(page, 'Confirm PIN', pin);
+
+  await see(page, 'Your account type');
+  await page.getByRole('radio', { name: 'Flex Vault' }).click();
+  await tap(page, 'Choose this vault');
+
+  await see(page, 'Build your habit');
+  await page.getByRole('radio', { name: 'Smart Save' }).click();
+  await tap(page, 'Continue');
+
+  await see(page, 'Daily target');
+  await tap(page, '₵20');
+  await tap(page, 'Confirm savings plan');
+
+  await see(page, 'Before we continue');
+  await page
+    .getByRole('checkbox', {
+      name: 'I have read and agree to the KovaMerit Terms v1.0 and Privacy Policy v1.0.',
+    })
+    .click();
+  await tap(page, 'Accept and create account');
+  await see(page, 'Account created');
+}
+
+/** The signed-in app: its four tabs are there. */
+export async function expectSignedIn(page: Page): Promise<void> {
+  for (const name of ['Home', 'History', 'Goals', 'Account']) {
+    await page
+      .getByRole('tab', { name, exact: true })
+      .waitFor({ timeout: name === 'Home' ? 30_000 : STEP_TIMEOUT_MS });
+  }
+}
+
+export async function openTab(page: Page, name: string): Promise<void> {
+  await page.getByRole('tab', { name, exact: true }).click({ timeout: STEP_TIMEOUT_MS });
+}
+
+/** Account → "Log out securely" → "Log out": back to the signed-out flow. */
+export async function logOut(page: Page): Promise<void> {
+  await openTab(page, 'Account');
+  await tap(page, /Log out securely/);
+  await tap(page, 'Log out');
+}
+
+/** From the welcome carousel, or from the login step, types the number and PIN and logs in. */
+export async function logIn(page: Page, digits: string, pin: string): Promise<void> {
+  if (await button(page, 'I already have an account').isVisible()) {
+    await tap(page, 'I already have an account');
+  }
+  await see(page, 'Welcome back');
+  await page.getByLabel('Mobile number', { exact: true }).fill(digits);
+  await typePin(page, '4-digit PIN', pin);
+  await tap(page, 'Log In');
+}
+
+/** The "new-device" step: enters the code the sandbox sent and verifies the phone. */
+export async function verifyThisDevice(world: World, page: Page, digits: string): Promise<void> {
+  await see(page, 'New device detected');
+  await typeCode(page, await lastCode(world, digits));
+  await tap(page, 'Verify this device');
+}
+
+function escaped(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+}
+
+/**
+ * A refusal the journey provokes on purpose: the browser's line for the HTTP status and the app's
+ * own error line for that call and code.
+ */
+export function allowRefusal(
+  world: World,
+  refusal: { method: string; path: string; status: number; code: string },
+): void {
+  world.allowConsoleError(
+    new RegExp(
+      `^Failed to load resource: the server responded with a status of ${refusal.status} `,
+    ),
+  );
+  world.allowConsoleError(
+    new RegExp(
+      `^\\[KovaMerit API Error\\] ${refusal.method} ${escaped(refusal.path)} \\{.*code: ${refusal.code},`,
+    ),
+  );
+}
+
+/** A first sign-in on a phone the account does not know is refused with HTTP 403. */
+export function allowDeviceCheck(world: World): void {
+  allowRefusal(world, {
+    method: 'POST',
+    path: '/auth/login',
+    status: 403,
+    code: 'DEVICE_VERIFICATION_REQUIRED',
+  });
+}
