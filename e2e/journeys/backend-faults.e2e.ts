@@ -50,7 +50,7 @@ const FAULTS: Record<string, LoginFault> = {
   'a body that is not JSON': {
     fault: { kind: 'malformed' },
     messages: ['Something went wrong. Please try again.', 'Could not sign in.'],
-    consoleLines: [apiErrorLine('name: SyntaxError, ')],
+    consoleLines: [apiErrorLine('name: ApiError, code: NON_JSON_API_RESPONSE, ')],
   },
 };
 

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { journey, type World } from '../harness';
 import {
   allowDeviceCheck,
+  allowRefusal,
   expectBanner,
   expectSignedIn,
   logIn,
@@ -48,6 +49,14 @@ journey('after 15 idle minutes the customer is signed out to the login step', as
 journey(
   'a phone asleep past the deadline signs out with the same notice on waking',
   async (world) => {
+    // The notification poll that comes due with the deadline may still go out as the session
+    // ends, and is refused.
+    allowRefusal(world, {
+      method: 'GET',
+      path: '/notifications?unreadOnly=true&pageSize=8',
+      status: 401,
+      code: 'UNAUTHORIZED',
+    });
     const page = await signedInWithClock(world);
     // The page's timers are held while the phone sleeps and all come due at once on waking.
     await page.clock.fastForward(SESSION_TIMEOUT_MS + 1000);
