@@ -1,53 +1,38 @@
-import { InfoCard, PrimaryButton, ScreenCopy, ScreenTop, TextButton } from '../ui-kit';
-import { CodeInput } from './code-input';
-import { CountdownLine, ResendButton } from './code-step-pieces';
-import { StandardScreen } from './standard-screen';
+import { InfoCard, ScreenCopy, ScreenTop, TextButton } from '../ui-kit';
+import { CodeStepFrame } from './code-step-pieces';
 import type { StepScreenProps } from './step-screen-props';
 
 export function NewDeviceScreen({ flow }: StepScreenProps) {
   const { state, derived, base, actions } = flow;
-  const { busy } = state;
   return (
-    <StandardScreen
-      footer={
-        <>
-          <PrimaryButton
-            label={busy ? 'Verifying device' : 'Verify this device'}
-            disabled={!derived.codeComplete || busy}
-            onPress={() => void actions.verifyNewDevice()}
-          />
-          <ResendButton
-            seconds={state.resendSeconds}
-            busy={busy}
-            readyLabel="Resend device code"
-            onPress={actions.resendDeviceCode}
-          />
-          <TextButton
-            label="This wasn’t me"
-            disabled={busy}
-            onPress={base.cancelDeviceVerification}
-          />
-        </>
+    <CodeStepFrame
+      flow={flow}
+      top={<ScreenTop onBack={base.goBack} step="Security check" />}
+      copy={
+        <ScreenCopy
+          kicker="New device detected"
+          title={'Let’s confirm\nit’s really you.'}
+          body={`We sent a code to ${derived.maskedPhone} before this device can access your account.`}
+        />
+      }
+      verifyLabel="Verify this device"
+      verifyingLabel="Verifying device"
+      onVerify={actions.verifyNewDevice}
+      resendLabel="Resend device code"
+      onResend={actions.resendDeviceCode}
+      footerExtra={
+        <TextButton
+          label="This wasn’t me"
+          disabled={state.busy}
+          onPress={base.cancelDeviceVerification}
+        />
       }
     >
-      <ScreenTop onBack={base.goBack} step="Security check" />
-      <ScreenCopy
-        kicker="New device detected"
-        title={'Let’s confirm\nit’s really you.'}
-        body={`We sent a code to ${derived.maskedPhone} before this device can access your account.`}
-      />
-      <CodeInput
-        value={state.code}
-        onChangeText={base.setCode}
-        valid={derived.codeComplete}
-        invalid={derived.codeInvalid}
-      />
-      <CountdownLine seconds={state.resendSeconds} />
       <InfoCard
         icon="phone-portrait-outline"
         title={derived.deviceLabel}
         body="This device will become the active device after verification."
       />
-    </StandardScreen>
+    </CodeStepFrame>
   );
 }

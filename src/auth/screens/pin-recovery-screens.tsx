@@ -8,8 +8,7 @@ import {
   ScreenTop,
   SuccessVisual,
 } from '../ui-kit';
-import { CodeInput } from './code-input';
-import { CountdownLine, ResendButton } from './code-step-pieces';
+import { CodeStepFrame } from './code-step-pieces';
 import { SecurityList } from './display-pieces';
 import { PIN_DIGITS } from './flow-constants';
 import { PinInput } from './pin-input';
@@ -61,40 +60,24 @@ export function ForgotPinScreen({ flow }: StepScreenProps) {
 }
 
 export function RecoveryOtpScreen({ flow }: StepScreenProps) {
-  const { state, derived, base, actions } = flow;
-  const { busy } = state;
+  const { derived, base, actions } = flow;
   return (
-    <StandardScreen
-      footer={
-        <>
-          <PrimaryButton
-            label={busy ? 'Verifying code' : 'Verify recovery code'}
-            disabled={!derived.codeComplete || busy}
-            onPress={() => void actions.verifyRecoveryCode()}
-          />
-          <ResendButton
-            seconds={state.resendSeconds}
-            busy={busy}
-            readyLabel="Resend recovery code"
-            onPress={actions.resendRecoveryCode}
-          />
-        </>
+    <CodeStepFrame
+      flow={flow}
+      top={<ScreenTop onBack={base.goBack} step={RECOVERY_LABEL} />}
+      copy={
+        <ScreenCopy
+          kicker="Check your messages"
+          title={'Enter your\nrecovery code.'}
+          body={`We sent a 6-digit code to ${derived.maskedPhone}.`}
+        />
       }
-    >
-      <ScreenTop onBack={base.goBack} step={RECOVERY_LABEL} />
-      <ScreenCopy
-        kicker="Check your messages"
-        title={'Enter your\nrecovery code.'}
-        body={`We sent a 6-digit code to ${derived.maskedPhone}.`}
-      />
-      <CodeInput
-        value={state.code}
-        onChangeText={base.setCode}
-        valid={derived.codeComplete}
-        invalid={derived.codeInvalid}
-      />
-      <CountdownLine seconds={state.resendSeconds} />
-    </StandardScreen>
+      verifyLabel="Verify recovery code"
+      verifyingLabel="Verifying code"
+      onVerify={actions.verifyRecoveryCode}
+      resendLabel="Resend recovery code"
+      onResend={actions.resendRecoveryCode}
+    />
   );
 }
 
