@@ -186,7 +186,9 @@ function PendingPhoneVisual({ motion, consentType }: PendingPhoneVisualProps) {
             <Ionicons name="chatbubble-ellipses" size={16} color={colors.primary} />
           </View>
           <View style={styles.senderCopy}>
-            <Text style={[styles.senderLabel, { color: colors.textSecondary }]}>MESSAGE FROM</Text>
+            <Text numberOfLines={1} style={[styles.senderLabel, { color: colors.textSecondary }]}>
+              MESSAGE FROM
+            </Text>
             <Text style={[styles.sender, { color: colors.text }]}>{KYC_SHORT_CODE}</Text>
           </View>
           <View style={[styles.secure, { backgroundColor: colors.brandSoft }]}>
@@ -339,23 +341,27 @@ const styles = StyleSheet.create({
   pulseRing: { position: 'absolute', width: 236, height: 236, borderRadius: 118, borderWidth: 2 },
   phone: { width: 184, borderRadius: 28, borderWidth: 1, padding: 12 },
   speaker: { alignSelf: 'center', width: 44, height: 5, borderRadius: 3, marginBottom: 12 },
-  phoneHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  phoneHeader: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   senderBadge: {
-    width: 32,
-    height: 32,
-    borderRadius: 11,
+    width: 28,
+    height: 28,
+    borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
   },
   senderCopy: { flex: 1 },
-  senderLabel: { fontSize: 8, lineHeight: 11, fontWeight: '800', letterSpacing: 0.6 },
+  senderLabel: { fontSize: 8, lineHeight: 11, fontWeight: '800', letterSpacing: 0 },
   sender: { fontSize: 15, lineHeight: 19, fontWeight: '800' },
+  // Beside the speaker, so the sender's line keeps the header's whole width.
   secure: {
+    position: 'absolute',
+    top: -17,
+    right: -2,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 3,
     borderRadius: 999,
-    paddingHorizontal: 7,
+    paddingHorizontal: 5,
     paddingVertical: 3,
   },
   secureText: { fontSize: 10, fontWeight: '700' },
@@ -391,8 +397,9 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   chipText: { fontSize: 11, fontWeight: '800' },
-  smsChip: { top: 30, left: 0 },
-  ussdChip: { bottom: 34, right: 0 },
+  // Above and below the phone's frame, clear of its lines.
+  smsChip: { top: 0, left: 0 },
+  ussdChip: { bottom: 0, right: 0 },
   outcome: { alignItems: 'center', marginVertical: 12 },
   outcomeRing: {
     width: 124,
