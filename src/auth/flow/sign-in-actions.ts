@@ -366,6 +366,18 @@ export function createSignInActions(ctx: FlowContext): SignInActions {
   // -------------------------------------------------------------------------------------------
   // PIN recovery
 
+  /** Asks for a recovery code; true when one was sent and its resend countdown armed. */
+  async function requestRecoveryCode(request: PhoneRequest): Promise<boolean> {
+    const answer = await ctx.ops.startForgotPin(request);
+    base.update({ challengeId: answer.challengeId });
+    if (answer.otpSent === false) {
+      base.showMessage(getSafeErrorMessage(answer.message, SIGN_IN_MESSAGES.noRecoveryCodeSent));
+      return false;
+    }
+    base.armResendCountdown('recovery-otp', answer.resendAfterSeconds);
+    return true;
+  }
+
   async function sendRecoveryCode(input?: PhoneRequest) {
     if (ctx.getState().busy) return;
     if (!input && !ctx.getDerived().phoneComplete) {
@@ -376,16 +388,7 @@ export function createSignInActions(ctx: FlowContext): SignInActions {
     await ctx.withBusy(async () => {
       base.update({ code: '', pin: '', confirmPin: '', recoveryToken: null });
       try {
-        const answer = await ctx.ops.startForgotPin(request);
-        base.update({ challengeId: answer.challengeId });
-        if (answer.otpSent === false) {
-          base.showMessage(
-            getSafeErrorMessage(answer.message, SIGN_IN_MESSAGES.noRecoveryCodeSent),
-          );
-          return;
-        }
-        base.armResendCountdown('recovery-otp', answer.resendAfterSeconds);
-        base.goToStep('recovery-otp');
+        if (await requestRecoveryCode(request)) base.goToStep('recovery-otp');
       } catch (error) {
         rearmFromError('recovery-otp', error);
         base.showFailure(error, SIGN_IN_MESSAGES.sendRecoveryFailed, () =>
@@ -428,15 +431,7 @@ export function createSignInActions(ctx: FlowContext): SignInActions {
     await ctx.withBusy(async () => {
       base.update({ errorMessage: '', locationError: null, code: '', recoveryToken: null });
       try {
-        const answer = await ctx.ops.startForgotPin(request);
-        base.update({ challengeId: answer.challengeId });
-        if (answer.otpSent === false) {
-          base.showMessage(
-            getSafeErrorMessage(answer.message, SIGN_IN_MESSAGES.noRecoveryCodeSent),
-          );
-          return;
-        }
-        base.armResendCountdown('recovery-otp', answer.resendAfterSeconds);
+        await requestRecoveryCode(request);
       } catch (error) {
         rearmFromError('recovery-otp', error);
         base.showFailure(error, SIGN_IN_MESSAGES.resendRecoveryFailed, () =>

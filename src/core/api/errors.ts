@@ -12,21 +12,22 @@ export type ApiErrorDetails = {
   retryAfterSeconds?: number | null;
 };
 
-export type ApiErrorInit = {
-  message: string;
-  status: number;
-  requestId: string;
-  payload: ApiErrorPayload;
-  code: string | null;
-  data: Record<string, unknown> | null;
-  nextAction: string | null;
-  redirectTo: string | null;
-  clearLocalBiometricCredentials: boolean;
-  url: string | null;
-  endpoint: string | null;
-  contentType: string | null;
-  retryAfterSeconds: number | null;
-};
+// Everything `createApiError` sets; the flags the pipeline adds later stay optional.
+export type ApiErrorInit = { message: string } & Pick<
+  ApiError,
+  | 'status'
+  | 'requestId'
+  | 'payload'
+  | 'code'
+  | 'data'
+  | 'nextAction'
+  | 'redirectTo'
+  | 'clearLocalBiometricCredentials'
+  | 'url'
+  | 'endpoint'
+  | 'contentType'
+  | 'retryAfterSeconds'
+>;
 
 export class ApiError extends Error {
   status: number;
