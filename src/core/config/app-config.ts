@@ -73,6 +73,15 @@ export const API_ENDPOINTS = {
   loansApply: '/loans/apply',
   loansStatus: '/loans/status',
   notifications: '/notifications',
+  depositRequest: '/deposits/request',
+  withdrawalRequest: '/withdrawals/request',
+  savingsReport: '/savings/report',
+  loanRepayment: '/loans/repayments',
+  loansEligibility: '/loans/eligibility',
+  loansApplications: '/loans/applications',
+  loansActive: '/loans/active',
+  supportTicket: '/support/ticket',
+  supportConversations: '/support/conversations',
 } as const;
 
 export type ApiEndpointKey = keyof typeof API_ENDPOINTS;
