@@ -3,6 +3,8 @@ import { parseFault, type FaultRegistry } from '../faults';
 import type { FeatureSwitch, SandboxState } from '../state';
 import { customerControlRoutes } from './customer-control';
 import { notificationControlRoutes } from './notifications';
+import { paymentControlRoutes } from './payments';
+import { savingsControlRoutes } from './savings';
 
 /** The test-only control surface, mounted under "/__sandbox". */
 export function controlRoutes(state: SandboxState, faults: FaultRegistry): Route[] {
@@ -60,5 +62,7 @@ export function controlRoutes(state: SandboxState, faults: FaultRegistry): Route
     },
     ...customerControlRoutes(state),
     ...notificationControlRoutes(state),
+    ...savingsControlRoutes(state),
+    ...paymentControlRoutes(state),
   ];
 }

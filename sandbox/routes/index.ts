@@ -6,8 +6,10 @@ import { initialDepositRoutes } from './initial-deposit';
 import { kycRoutes } from './kyc';
 import { notificationRoutes } from './notifications';
 import { onboardingRoutes } from './onboarding';
+import { paymentRoutes } from './payments';
 import { pinRoutes } from './pin';
 import { profileRoutes } from './profile';
+import { savingsRoutes } from './savings';
 import { sessionRoutes } from './session';
 
 /** Every backend route, below the "/api/v1" prefix. Each area adds its own module here. */
@@ -22,5 +24,7 @@ export function apiRoutes(state: SandboxState): Route[] {
     ...sessionRoutes(state),
     ...initialDepositRoutes(state),
     ...notificationRoutes(state),
+    ...savingsRoutes(state),
+    ...paymentRoutes(state),
   ];
 }

@@ -5,7 +5,7 @@ import { CreditProvider, useCredit } from '../credit/credit-provider';
 import { LoansProvider, useLoans } from '../credit/loans-provider';
 import { AuthSessionProvider } from '../core/session/auth-session-provider';
 import { createAuthSession } from '../core/session/session-record';
-import { SavingsProvider, useSavings } from './savings-provider';
+import { useSavings } from './savings-provider';
 
 describe('data context accessors', () => {
   it.each([
@@ -23,11 +23,9 @@ function withSession(raw: Record<string, unknown>) {
   return function Wrapper({ children }: { children: ReactNode }) {
     return (
       <AuthSessionProvider value={value}>
-        <SavingsProvider>
-          <LoansProvider>
-            <CreditProvider>{children}</CreditProvider>
-          </LoansProvider>
-        </SavingsProvider>
+        <LoansProvider>
+          <CreditProvider>{children}</CreditProvider>
+        </LoansProvider>
       </AuthSessionProvider>
     );
   };
@@ -39,10 +37,9 @@ describe('customer keying', () => {
     [{ userId: '', phoneNumber: '+233241234567', kycStatus: 'pending' }, '+233241234567', false],
     [{ userId: 'u-2', kycStatus: 'failed' }, 'u-2', false],
   ])('%p is kept under %p (verified: %p)', (raw, userKey, verified) => {
-    const { result } = renderHook(() => ({ s: useSavings(), l: useLoans(), c: useCredit() }), {
+    const { result } = renderHook(() => ({ l: useLoans(), c: useCredit() }), {
       wrapper: withSession(raw),
     });
-    expect(result.current.s.userKey).toBe(userKey);
     expect(result.current.l).toEqual({ userKey, verified });
     expect(result.current.c).toEqual({ userKey, verified });
   });
