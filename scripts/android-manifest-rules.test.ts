@@ -8,7 +8,12 @@ import {
 } from './android-manifest-rules';
 
 const rules: AndroidProjectRules = {
-  allowedPermissions: { INTERNET: 'api', VIBRATE: 'channels', READ_MEDIA_IMAGES: 'photos' },
+  allowedPermissions: {
+    INTERNET: 'api',
+    VIBRATE: 'channels',
+    READ_MEDIA_IMAGES: 'photos',
+    READ_EXTERNAL_STORAGE: { why: 'photos on old phones', maxSdkVersion: 32 },
+  },
   requiredSounds: ['appnotification.mp3', 'success.mp3', 'error.mp3'],
   packageName: 'com.kovamerit.app',
 };
@@ -36,10 +41,15 @@ function manifest({
   ].join('\n');
 }
 
+/** A library manifest; "NAME@32" declares the permission with maxSdkVersion 32. */
 const library = (name: string, ...permissions: string[]) => ({
   name,
   xml: `<manifest xmlns:android="http://schemas.android.com/apk/res/android">${permissions
-    .map((p) => `<uses-permission android:name="android.permission.${p}"/>`)
+    .map((p) => {
+      const [permission, maxSdk] = p.split('@');
+      const cap = maxSdk ? ` android:maxSdkVersion="${maxSdk}"` : '';
+      return `<uses-permission android:name="android.permission.${permission}"${cap}/>`;
+    })
     .join('')}</manifest>`,
 });
 
@@ -72,6 +82,11 @@ describe('checkAndroidProject', () => {
       'a library permission the main manifest does not remove',
       { mainManifest: manifest({ removed: [] }) },
       'permission not on the allow-list: CAMERA',
+    ],
+    [
+      'a permission allowed on old Android only, held on every level',
+      { libraryManifests: [library('some-library', 'READ_EXTERNAL_STORAGE')] },
+      'permission READ_EXTERNAL_STORAGE is held up to API any, allowed up to 32',
     ],
     [
       'a missing notification sound',
@@ -174,14 +189,31 @@ describe('mergedPermissions', () => {
     const files = {
       mainManifest: manifest({ permissions: ['INTERNET'], removed: ['CAMERA', 'RECORD_AUDIO'] }),
       libraryManifests: [
-        library('expo-image-picker', 'CAMERA', 'READ_MEDIA_IMAGES'),
+        library('expo-image-picker', 'CAMERA', 'READ_MEDIA_IMAGES', 'READ_EXTERNAL_STORAGE@32'),
         library('expo-audio', 'RECORD_AUDIO', 'MODIFY_AUDIO_SETTINGS', 'INTERNET'),
       ],
     };
     await expect(mergedPermissions(files)).resolves.toEqual([
-      'INTERNET',
-      'MODIFY_AUDIO_SETTINGS',
-      'READ_MEDIA_IMAGES',
+      { name: 'INTERNET' },
+      { name: 'MODIFY_AUDIO_SETTINGS' },
+      { name: 'READ_EXTERNAL_STORAGE', maxSdkVersion: 32 },
+      { name: 'READ_MEDIA_IMAGES' },
     ]);
+  });
+
+  it.each<[string, string[], number | undefined]>([
+    ['the widest of two caps', ['READ_EXTERNAL_STORAGE@28', 'READ_EXTERNAL_STORAGE@32'], 32],
+    [
+      'no cap when one library has none',
+      ['READ_EXTERNAL_STORAGE@32', 'READ_EXTERNAL_STORAGE'],
+      undefined,
+    ],
+  ])('keeps %s across libraries', async (_case, declared, maxSdkVersion) => {
+    const files = {
+      mainManifest: manifest({ permissions: [], removed: [] }),
+      libraryManifests: declared.map((p, i) => library(`lib-${i}`, p)),
+    };
+    const [held] = await mergedPermissions(files);
+    expect(held.maxSdkVersion).toBe(maxSdkVersion);
   });
 });

@@ -19,8 +19,11 @@ export type AndroidProjectFiles = {
 };
 
 export type AndroidProjectRules = {
-  /** Short permission names (without "android.permission.") the app may hold, with why. */
-  allowedPermissions: Readonly<Record<string, string>>;
+  /**
+   * Short permission names (without "android.permission.") the app may hold, with why; an entry
+   * with `maxSdkVersion` is allowed only up to that Android API level.
+   */
+  allowedPermissions: Readonly<Record<string, string | { why: string; maxSdkVersion: number }>>;
   /** Sound files the notification channels name. */
   requiredSounds: readonly string[];
   packageName: string;
@@ -52,30 +55,50 @@ async function parseManifest(xml: string, source: string): Promise<XmlNode> {
   return parsed.manifest;
 }
 
+/** A permission the built app holds; `maxSdkVersion` is absent when it holds it on every level. */
+export type HeldPermission = { name: string; maxSdkVersion?: number };
+
+/** The node's maxSdkVersion; Infinity when it has none (held on every level). */
+function maxSdkOf(node: XmlNode): number {
+  const value = node.$?.['android:maxSdkVersion'];
+  return value === undefined ? Infinity : Number(value);
+}
+
 /**
  * The permissions the built app would hold: the main manifest's own, plus every library's,
- * minus the ones the main manifest removes with tools:node="remove".
+ * minus the ones the main manifest removes with tools:node="remove". The main manifest's
+ * maxSdkVersion wins; otherwise the widest of the libraries' does (none means every level).
  */
 export async function mergedPermissions(
   files: Pick<AndroidProjectFiles, 'mainManifest' | 'libraryManifests'>,
-): Promise<string[]> {
+): Promise<HeldPermission[]> {
   const main = await parseManifest(files.mainManifest, 'main manifest');
   const removed = new Set<string>();
-  const held = new Set<string>();
+  const fromMain = new Map<string, number>();
+  const fromLibraries = new Map<string, number>();
   for (const node of permissionNodes(main)) {
     const name = node.$?.['android:name'];
     if (!name) continue;
     if (node.$?.['tools:node'] === 'remove') removed.add(name);
-    else held.add(name);
+    else fromMain.set(name, maxSdkOf(node));
   }
   for (const library of files.libraryManifests) {
     const manifest = await parseManifest(library.xml, library.name);
     for (const node of permissionNodes(manifest)) {
       const name = node.$?.['android:name'];
-      if (name && node.$?.['tools:node'] !== 'remove' && !removed.has(name)) held.add(name);
+      if (!name || node.$?.['tools:node'] === 'remove' || removed.has(name)) continue;
+      fromLibraries.set(name, Math.max(fromLibraries.get(name) ?? -Infinity, maxSdkOf(node)));
     }
   }
-  return [...held].map(shortName).sort();
+  const held = new Map(fromLibraries);
+  for (const [name, cap] of fromMain) held.set(name, cap);
+  return [...held]
+    .map(([name, maxSdkVersion]) =>
+      maxSdkVersion === Infinity
+        ? { name: shortName(name) }
+        : { name: shortName(name), maxSdkVersion },
+    )
+    .sort((a, b) => a.name.localeCompare(b.name));
 }
 
 function cleartextProblems(
@@ -107,8 +130,17 @@ export async function checkAndroidProject(
   const main = await parseManifest(files.mainManifest, 'main manifest');
 
   for (const permission of await mergedPermissions(files)) {
-    if (!(permission in rules.allowedPermissions)) {
-      problems.push(`permission not on the allow-list: ${permission}`);
+    const allowed = rules.allowedPermissions[permission.name];
+    if (allowed === undefined) {
+      problems.push(`permission not on the allow-list: ${permission.name}`);
+    } else if (
+      typeof allowed === 'object' &&
+      (permission.maxSdkVersion === undefined || permission.maxSdkVersion > allowed.maxSdkVersion)
+    ) {
+      problems.push(
+        `permission ${permission.name} is held up to API ${permission.maxSdkVersion ?? 'any'}, ` +
+          `allowed up to ${allowed.maxSdkVersion}`,
+      );
     }
   }
 
