@@ -216,4 +216,18 @@ describe('mergedPermissions', () => {
     const [held] = await mergedPermissions(files);
     expect(held.maxSdkVersion).toBe(maxSdkVersion);
   });
+
+  it("lets the main manifest's cap replace a library's", async () => {
+    const files = {
+      mainManifest: manifest({ permissions: [], removed: [] }).replace(
+        '<application',
+        '<uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" ' +
+          'android:maxSdkVersion="32" tools:replace="android:maxSdkVersion"/>\n<application',
+      ),
+      libraryManifests: [library('expo-file-system', 'READ_EXTERNAL_STORAGE')],
+    };
+    await expect(mergedPermissions(files)).resolves.toEqual([
+      { name: 'READ_EXTERNAL_STORAGE', maxSdkVersion: 32 },
+    ]);
+  });
 });
