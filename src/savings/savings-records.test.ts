@@ -210,6 +210,7 @@ describe('transactions', () => {
     try {
       const ids = normalizeTransactions(answer).map((row) => row.id);
       expect(new Set(ids).size).toBe(ids.length);
+      jest.setSystemTime(1_700_000_005_000);
       expect(normalizeTransactions(answer).map((row) => row.id)).toEqual(ids);
       expect(ids[4]).toBe('99');
     } finally {

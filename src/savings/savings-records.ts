@@ -832,9 +832,14 @@ export function normalizeTransaction(
     R.transaction_reference,
   );
   const vaultId = firstDefined(R.vault_id, R.vaultId, R.account_id, R.accountId, vaults[0]?.id);
-  const createdAt = isMissing(R.created_at) ? Date.now() : R.created_at;
-  const fallbackId =
-    position === undefined ? `${type}-${createdAt}` : `${type}-${createdAt}-${position}`;
+  let fallbackId: string;
+  if (position === undefined) {
+    fallbackId = `${type}-${isMissing(R.created_at) ? Date.now() : R.created_at}`;
+  } else {
+    // Within an answer the position keeps rows apart; the clock would make ids change per read.
+    const stamp = firstScalar(R.created_at, R.date, R.createdAt, R.timestamp) ?? 'undated';
+    fallbackId = `${type}-${stamp}-${position}`;
+  }
   return {
     id: id === undefined ? fallbackId : idText(id),
     vaultId: vaultId === undefined ? 'primary-0' : idText(vaultId),
