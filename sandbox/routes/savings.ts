@@ -13,6 +13,7 @@ import type { Customer, SandboxState, SavingsGoalRecord, SavingsLedger } from '.
 import { requireSession } from '../tokens';
 
 const TIMEFRAMES = [3, 6, 9, 12];
+const GOAL_STATUSES: SavingsGoalRecord['status'][] = ['ACTIVE', 'COMPLETED', 'CANCELLED'];
 const PLAN_TYPES: Record<string, string> = {
   manual: 'SAVE_AS_I_GO',
   'smart saving': 'SMART_SAVE',
@@ -342,7 +343,9 @@ export function savingsControlRoutes(state: SandboxState): Route[] {
               currentAmount: Number(goal.currentAmount ?? 0),
               timeframeMonths: Number(goal.timeframeMonths ?? 6),
               currency: 'GHS',
-              status: (goal.status as SavingsGoalRecord['status']) ?? 'ACTIVE',
+              status: GOAL_STATUSES.includes(goal.status as SavingsGoalRecord['status'])
+                ? (goal.status as SavingsGoalRecord['status'])
+                : 'ACTIVE',
               createdAt: typeof goal.createdAt === 'string' ? goal.createdAt : now,
               updatedAt: now,
             };

@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import type { AccountSnapshot } from './savings-records';
 import {
   goalHistoryRecord,
@@ -111,4 +113,19 @@ describe('session write-back', () => {
   ])('status %p and account %p write %p', (kycStatus, account, patch) => {
     expect(sessionWriteBack(session, withAccount(kycStatus, account))).toEqual(patch);
   });
+});
+
+it('fuzz: stored plan settings and archived goals read from anything', () => {
+  fc.assert(
+    fc.property(fc.anything(), fc.anything(), (input, vault) => {
+      const { amount } = normalizeSavingsPlanSettings(input);
+      expect(amount === null || (Number.isFinite(amount) && amount > 0)).toBe(true);
+      if (vault && typeof vault === 'object') {
+        const record = goalHistoryRecord(vault as HeldVault, 'cancelled');
+        for (const value of [record.balance, record.goal, record.progress]) {
+          expect(Number.isFinite(value)).toBe(true);
+        }
+      }
+    }),
+  );
 });
