@@ -344,4 +344,26 @@ describe('savings data context', () => {
     expect(view.result.current.goalHistory).toHaveLength(1);
     expect(view.result.current.vaults.some((vault) => vault.id === goalId)).toBe(false);
   });
+
+  it('keeps a created goal first while the active-goal read returns nothing', async () => {
+    const session = await signedIn(AMA, { balance: '20.00' });
+    const { result } = renderContext(session);
+    await waitFor(() => expect(result.current.account.totalSavings).toBe(20));
+    await waitFor(() => expect(result.current.refreshing).toBe(false));
+    await control('/faults', { kind: 'status', path: '/savings/goals/active', status: 503 });
+    let created: { id: string } = { id: '' };
+    await act(async () => {
+      created = await result.current.createVault({
+        name: 'Rent',
+        goal: 300,
+        timeframe: '3 months',
+      });
+    });
+    await act(async () => {
+      await result.current.refreshAccountData({ silent: true });
+    });
+    expect(result.current.error).toBeNull();
+    expect(result.current.vaults[0]).toMatchObject({ id: created.id, name: 'Rent' });
+    expect(result.current.vaults.length).toBeGreaterThan(1);
+  });
 });
