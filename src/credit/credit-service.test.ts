@@ -122,9 +122,6 @@ describe('against the sandbox', () => {
 });
 
 describe('failing reads', () => {
-  const { ApiError } = jest.requireActual(
-    '../core/api/errors',
-  ) as typeof import('../core/api/errors');
   const failure = (status: number) =>
     m.errors.createApiError({ message: `failed ${status}` }, status, `r-${status}`);
 

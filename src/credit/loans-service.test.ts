@@ -49,11 +49,9 @@ describe('getLoanData', () => {
 
 describe('submissions', () => {
   it('posts an application with the amount as two-decimal text and a loan_apply key', async () => {
-    const post = jest
-      .spyOn(apiClient, 'post')
-      .mockResolvedValue({
-        data: { application: { id: 9, status: 'PENDING', amount: '1500.00' } },
-      });
+    const post = jest.spyOn(apiClient, 'post').mockResolvedValue({
+      data: { application: { id: 9, status: 'PENDING', amount: '1500.00' } },
+    });
     const application = await loansService.applyForLoan('2', 1500, 'Mobile loan application');
     const [path, body, options] = post.mock.calls[0];
     expect(path).toBe('/loans/apply');
