@@ -237,11 +237,11 @@ export function LoansProvider({ children }: { children?: ReactNode }) {
       load.current = false;
     };
     async function loadLoans(mark: { current: boolean }) {
-      // Another customer or verification state: nothing sent before carries over.
-      submitted.current = [];
-      keepers.apply.reset();
-      keepers.repay.reset();
       if (kycStatus !== 'verified') {
+        // Nothing sent while verified carries over; the signed-in tree ends with the session.
+        submitted.current = [];
+        keepers.apply.reset();
+        keepers.repay.reset();
         setData(DEFAULT_DATA);
         setLoading(false);
         setError(null);
