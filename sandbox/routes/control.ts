@@ -1,7 +1,9 @@
 import { bodyRecord, fail, ok, type Route } from '../http-types';
 import { parseFault, type FaultRegistry } from '../faults';
 import type { FeatureSwitch, SandboxState } from '../state';
+import { creditControlRoutes } from './credit';
 import { customerControlRoutes } from './customer-control';
+import { loanControlRoutes } from './loans';
 import { notificationControlRoutes } from './notifications';
 import { paymentControlRoutes } from './payments';
 import { savingsControlRoutes } from './savings';
@@ -64,5 +66,7 @@ export function controlRoutes(state: SandboxState, faults: FaultRegistry): Route
     ...notificationControlRoutes(state),
     ...savingsControlRoutes(state),
     ...paymentControlRoutes(state),
+    ...creditControlRoutes(state),
+    ...loanControlRoutes(state),
   ];
 }
