@@ -14,6 +14,8 @@ import {
   verifyThisDevice,
 } from '../customer-steps';
 
+type Attempt = { name: string; path: string; body?: string; type?: string; blind?: boolean };
+
 /** Another origin on this machine: a blank page on a port of its own. */
 async function foreignSite(): Promise<{ url: string; server: Server }> {
   const server = createServer((_request, response) => {
@@ -36,43 +38,42 @@ journey('a page of another origin can neither read nor drive the sandbox', async
   try {
     const page = await world.newPage();
     await page.goto(site.url);
-    const outcomes = await page.evaluate(async (sandbox) => {
-      const json = { 'Content-Type': 'application/json' };
-      const read = async (path: string, init: RequestInit = {}) => {
-        try {
-          const answer = await fetch(sandbox + path, { credentials: 'include', ...init });
-          return `read HTTP ${answer.status}: ${await answer.text()}`;
-        } catch {
-          return 'blocked';
+    const fault = JSON.stringify({ kind: 'status', path: '*', status: 500 });
+    // "no-cors" goes out without a preflight: its answer is unreadable, its effect must not happen.
+    const attempts: Attempt[] = [
+      { name: 'codes', path: '/__sandbox/codes' },
+      { name: 'fault', path: '/__sandbox/faults', body: fault, type: 'application/json' },
+      {
+        name: 'sign-in',
+        path: '/api/v1/auth/login',
+        body: '{"phone_number":"0241234567","pin":"0000"}',
+        type: 'application/json',
+      },
+      { name: 'blind fault', path: '/__sandbox/faults', body: fault, blind: true },
+      { name: 'blind reset', path: '/__sandbox/reset', body: '{}', blind: true },
+    ];
+    // Helpers defined inside the page would need the bundler's naming shim; one loop needs none.
+    const outcomes = await page.evaluate(
+      async ({ sandbox, tries }) => {
+        const results: Record<string, string> = {};
+        for (const { name, path, body, type, blind } of tries) {
+          try {
+            const answer = await fetch(sandbox + path, {
+              method: body === undefined ? 'GET' : 'POST',
+              mode: blind ? 'no-cors' : 'cors',
+              credentials: 'include',
+              headers: body === undefined ? {} : { 'Content-Type': type ?? 'text/plain' },
+              body,
+            });
+            results[name] = blind ? 'sent' : `read HTTP ${answer.status}: ${await answer.text()}`;
+          } catch {
+            results[name] = 'blocked';
+          }
         }
-      };
-      // "no-cors" sends without a preflight: the answer stays unreadable, the effect must not happen.
-      const blind = (path: string, body: unknown) =>
-        fetch(sandbox + path, {
-          method: 'POST',
-          mode: 'no-cors',
-          headers: { 'Content-Type': 'text/plain' },
-          body: JSON.stringify(body),
-        }).then(
-          () => 'sent',
-          () => 'blocked',
-        );
-      return {
-        codes: await read('/__sandbox/codes'),
-        faults: await read('/__sandbox/faults', {
-          method: 'POST',
-          headers: json,
-          body: JSON.stringify({ kind: 'status', path: '*', status: 500 }),
-        }),
-        signIn: await read('/api/v1/auth/login', {
-          method: 'POST',
-          headers: json,
-          body: JSON.stringify({ phone_number: '0241234567', pin: '0000' }),
-        }),
-        blindFault: await blind('/__sandbox/faults', { kind: 'status', path: '*', status: 500 }),
-        blindReset: await blind('/__sandbox/reset', {}),
-      };
-    }, world.sandbox.url);
+        return results;
+      },
+      { sandbox: world.sandbox.url, tries: attempts },
+    );
 
     const readable = Object.entries(outcomes).filter(([, outcome]) => outcome.startsWith('read'));
     if (readable.length) {
