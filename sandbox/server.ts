@@ -233,7 +233,6 @@ function dropAnswer(response: ServerResponse) {
   const socket = response.socket;
   if (!socket) return;
   socket.end('HTTP/1.1 200 OK\r\nContent-Length: 2\r\nContent-Length: 3\r\n\r\n{}');
-  socket.destroySoon?.();
 }
 
 function send(response: ServerResponse, answer: SandboxResponse) {
