@@ -9,6 +9,8 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { CreditProvider } from '../../credit/credit-provider';
+import { apiClient } from '../api/api-client';
+import { AppAvailabilityProvider } from '../availability/availability-provider';
 import { LoansProvider } from '../../credit/loans-provider';
 import { SavingsProvider } from '../../savings/savings-provider';
 import { AuthSessionProvider } from '../session/auth-session-provider';
@@ -20,7 +22,10 @@ import type { RootStackParamList } from './routes';
 
 beforeAll(() => Ionicons.loadFont());
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 const session = createAuthSession({
   userId: 'u-1',
@@ -34,20 +39,24 @@ const settle = () => act(() => jest.advanceTimersByTime(500));
 
 function renderSignedIn(onLogout = jest.fn()) {
   const navigation = createNavigationContainerRef<RootStackParamList>();
+  // The availability check the signed-in tree makes; every switch stays on.
+  jest.spyOn(apiClient, 'get').mockResolvedValue({ success: true, data: {} });
   render(
     <ThemeProvider>
       <AppDialogProvider>
-        <AuthSessionProvider value={{ session, updateSession: jest.fn() }}>
-          <SavingsProvider>
-            <LoansProvider>
-              <CreditProvider>
-                <NavigationContainer ref={navigation}>
-                  <RootNavigator onLogout={onLogout} />
-                </NavigationContainer>
-              </CreditProvider>
-            </LoansProvider>
-          </SavingsProvider>
-        </AuthSessionProvider>
+        <AppAvailabilityProvider>
+          <AuthSessionProvider value={{ session, updateSession: jest.fn() }}>
+            <SavingsProvider>
+              <LoansProvider>
+                <CreditProvider>
+                  <NavigationContainer ref={navigation}>
+                    <RootNavigator onLogout={onLogout} />
+                  </NavigationContainer>
+                </CreditProvider>
+              </LoansProvider>
+            </SavingsProvider>
+          </AuthSessionProvider>
+        </AppAvailabilityProvider>
       </AppDialogProvider>
     </ThemeProvider>,
   );
