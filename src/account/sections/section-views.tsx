@@ -3,6 +3,8 @@
 import type { ComponentType } from 'react';
 
 import type { HubSectionKey } from '../hub-sections';
+import { AnalyticsSection } from './analytics-section';
+import { KycBody, KycFooter } from './kyc-section';
 
 export type SectionView = {
   /** The section's content inside the hub's scroll view. */
@@ -11,7 +13,11 @@ export type SectionView = {
   Footer?: ComponentType;
 };
 
-export const sectionViews: Partial<Record<HubSectionKey, SectionView>> = {};
+export const sectionViews: Partial<Record<HubSectionKey, SectionView>> = {
+  kycRequired: { Body: KycBody, Footer: KycFooter },
+  kyc: { Body: KycBody, Footer: KycFooter },
+  analytics: { Body: AnalyticsSection },
+};
 
 /** The hub's overlays: each is always mounted and shows itself by its own state field. */
 export const hubOverlays: readonly ComponentType[] = [];
