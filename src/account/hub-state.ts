@@ -14,7 +14,12 @@ export type PushCardState = {
   errorCode: string | null;
 };
 
-export type PinChangeLock = { lockedUntil?: string | null; supportRequired?: boolean };
+export type PinChangeLock = {
+  lockedUntil?: string | null;
+  supportRequired?: boolean;
+  retryAfterSeconds?: number | string | null;
+  message?: string;
+};
 
 export type HubBiometricState = {
   enabled: boolean;

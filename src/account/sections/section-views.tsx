@@ -4,7 +4,9 @@ import type { ComponentType } from 'react';
 
 import type { HubSectionKey } from '../hub-sections';
 import { AnalyticsSection } from './analytics-section';
+import { ChangePinOverlay } from './change-pin-sheet';
 import { KycBody, KycFooter } from './kyc-section';
+import { ProfileSection } from './profile-section';
 
 export type SectionView = {
   /** The section's content inside the hub's scroll view. */
@@ -17,7 +19,8 @@ export const sectionViews: Partial<Record<HubSectionKey, SectionView>> = {
   kycRequired: { Body: KycBody, Footer: KycFooter },
   kyc: { Body: KycBody, Footer: KycFooter },
   analytics: { Body: AnalyticsSection },
+  profile: { Body: ProfileSection },
 };
 
 /** The hub's overlays: each is always mounted and shows itself by its own state field. */
-export const hubOverlays: readonly ComponentType[] = [];
+export const hubOverlays: readonly ComponentType[] = [ChangePinOverlay];
