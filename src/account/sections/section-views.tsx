@@ -7,6 +7,7 @@ import { AnalyticsSection } from './analytics-section';
 import { ChangePinOverlay } from './change-pin-sheet';
 import { KycBody, KycFooter } from './kyc-section';
 import { ProfileSection } from './profile-section';
+import { BiometricPinOverlay, SettingsSection } from './settings-section';
 
 export type SectionView = {
   /** The section's content inside the hub's scroll view. */
@@ -20,7 +21,8 @@ export const sectionViews: Partial<Record<HubSectionKey, SectionView>> = {
   kyc: { Body: KycBody, Footer: KycFooter },
   analytics: { Body: AnalyticsSection },
   profile: { Body: ProfileSection },
+  settings: { Body: SettingsSection },
 };
 
 /** The hub's overlays: each is always mounted and shows itself by its own state field. */
-export const hubOverlays: readonly ComponentType[] = [ChangePinOverlay];
+export const hubOverlays: readonly ComponentType[] = [ChangePinOverlay, BiometricPinOverlay];
