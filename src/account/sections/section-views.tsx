@@ -6,6 +6,7 @@ import type { HubSectionKey } from '../hub-sections';
 import { AnalyticsSection } from './analytics-section';
 import { ChangePinOverlay } from './change-pin-sheet';
 import { KycBody, KycFooter } from './kyc-section';
+import { NotificationsSection } from './notifications-section';
 import { ProfileSection } from './profile-section';
 import { BiometricPinOverlay, SettingsSection } from './settings-section';
 
@@ -22,6 +23,7 @@ export const sectionViews: Partial<Record<HubSectionKey, SectionView>> = {
   analytics: { Body: AnalyticsSection },
   profile: { Body: ProfileSection },
   settings: { Body: SettingsSection },
+  notifications: { Body: NotificationsSection },
 };
 
 /** The hub's overlays: each is always mounted and shows itself by its own state field. */
