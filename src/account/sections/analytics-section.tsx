@@ -24,9 +24,7 @@ export function AnalyticsSection() {
     <View style={styles.stack}>
       <View style={styles.intro}>
         <Text style={[styles.kicker, { color: colors.primary }]}>SAVINGS INTELLIGENCE</Text>
-        <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
-          See the story behind every cedi.
-        </Text>
+        <Text style={[styles.title, { color: colors.text }]}>See the story behind every cedi.</Text>
         <Text style={[styles.body, { color: colors.textSecondary }]}>
           Based on completed activity available on this device. Pending and failed transactions are
           excluded when settled activity exists.

@@ -62,7 +62,7 @@ export function KycBody() {
   return (
     <View style={styles.stack}>
       <Text style={[styles.kicker, { color: colors.primary }]}>IDENTITY REQUIRED</Text>
-      <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+      <Text style={[styles.title, { color: colors.text }]}>
         Verify your identity to unlock withdrawals.
       </Text>
       <Text style={[styles.body, { color: colors.textSecondary }]}>

@@ -186,9 +186,7 @@ export function NotificationsSection() {
 
       <View style={styles.listHead}>
         <View style={styles.cardText}>
-          <Text accessibilityRole="header" style={[styles.heading, { color: colors.text }]}>
-            Recent activity
-          </Text>
+          <Text style={[styles.heading, { color: colors.text }]}>Recent activity</Text>
           <Text style={[styles.cardMessage, { color: colors.textSecondary }]}>
             {notificationCountLine(total)}
           </Text>

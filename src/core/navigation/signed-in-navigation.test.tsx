@@ -157,7 +157,8 @@ describe('root stack', () => {
     await settle();
     expect(screen.getByTestId(testID)).toBeOnTheScreen();
 
-    const back = within(screen.getByTestId(testID)).getByRole('button');
+    // The back button comes first; the account hub's sections bring buttons of their own.
+    const back = within(screen.getByTestId(testID)).getAllByRole('button')[0];
     fireEvent.press(back);
     await settle();
     expect(navigation.getCurrentRoute()?.name).toBe('Dashboard');
