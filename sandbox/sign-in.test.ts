@@ -263,6 +263,21 @@ describe('signed-in PIN change', () => {
     expect(suspended.status).toBe(423);
     expect(suspended.body.code).toBe('CHANGE_PIN_TEMPORARILY_SUSPENDED');
     expect(suspended.headers.get('retry-after')).toBe('900');
+    expect(Date.parse(suspended.body.data.locked_until) - Date.now()).toBe(900000);
+  });
+
+  it('counts the wrong PINs down and refuses a change with an earlier token while paused', async () => {
+    const token = await sandbox.signIn();
+    const resetToken = (await confirmPin(token, PIN)).body.data.pin_reset_token;
+    const counts = [];
+    for (let i = 0; i < 4; i += 1) {
+      counts.push((await confirmPin(token, '0000')).body.data.attempts_remaining);
+    }
+    expect(counts).toEqual([4, 3, 2, 1]);
+    expect((await confirmPin(token, '0000')).status).toBe(423);
+    const refused = await changePin(token, resetToken, '9753');
+    expect(refused.status).toBe(423);
+    expect(refused.body.code).toBe('CHANGE_PIN_TEMPORARILY_SUSPENDED');
   });
 });
 

@@ -5,6 +5,7 @@ import {
   normalisePhone,
   notRegistered,
   retryAfter,
+  secondsUntil,
 } from '../customers';
 import { bearerToken, issueGrant, readGrant } from '../grants';
 import { bodyRecord, fail, ok, type Route, type SandboxResponse } from '../http-types';
@@ -115,6 +116,10 @@ export function pinRoutes(state: SandboxState): Route[] {
           );
         }
 
+        // A token taken before the pause does not get round it.
+        if (customer.pinLockedUntil > state.now()) {
+          return suspended(state, secondsUntil(state.now(), customer.pinLockedUntil));
+        }
         const token = [
           body.pin_reset_token,
           body.pinResetToken,
@@ -144,18 +149,24 @@ export function pinRoutes(state: SandboxState): Route[] {
   ];
 }
 
+/** The answer while PIN changes are paused: when they resume, as a time and in seconds. */
+function suspended(state: SandboxState, retryAfterSeconds: number): SandboxResponse {
+  const minutes = Math.ceil(retryAfterSeconds / 60);
+  return fail(
+    423,
+    'CHANGE_PIN_TEMPORARILY_SUSPENDED',
+    `PIN changes are paused after too many wrong PINs. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+    {
+      retry_after_seconds: retryAfterSeconds,
+      locked_until: new Date(state.now() + retryAfterSeconds * 1000).toISOString(),
+    },
+    retryAfter(retryAfterSeconds),
+  );
+}
+
 function confirmCurrentPin(state: SandboxState, customer: Customer, pin: unknown): SandboxResponse {
   const check = checkPin(state, customer, pin);
-  if (!check.ok && check.locked) {
-    const minutes = Math.ceil(check.retryAfterSeconds / 60);
-    return fail(
-      423,
-      'CHANGE_PIN_TEMPORARILY_SUSPENDED',
-      `PIN changes are paused after too many wrong PINs. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
-      { retry_after_seconds: check.retryAfterSeconds },
-      retryAfter(check.retryAfterSeconds),
-    );
-  }
+  if (!check.ok && check.locked) return suspended(state, check.retryAfterSeconds);
   if (!check.ok) {
     return fail(401, 'INVALID_PIN', 'Current PIN is incorrect.', {
       attempts_remaining: check.attemptsRemaining,
