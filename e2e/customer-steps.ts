@@ -270,3 +270,24 @@ export async function signInSeededCustomer(
   await expectSignedIn(page);
   return { page, digits };
 }
+
+/** Account tab → one of its menu entries (or the profile card), ending on that hub section. */
+export async function openAccountSection(page: Page, entry: string): Promise<void> {
+  await openTab(page, 'Account');
+  await tap(page, entry);
+}
+
+/** The account hub's back button. */
+export async function leaveHub(page: Page): Promise<void> {
+  await tap(page, 'Go back');
+}
+
+/** Account → "Personal profile" → "Change PIN": confirms `current`, then sets `next`. */
+export async function changePin(page: Page, current: string, next: string): Promise<void> {
+  await typePin(page, 'Current PIN', current);
+  await tap(page, 'Confirm current PIN');
+  await see(page, /^Current PIN confirmed\./);
+  await typePin(page, 'New PIN', next);
+  await typePin(page, 'Confirm new PIN', next);
+  await tap(page, 'Update PIN');
+}

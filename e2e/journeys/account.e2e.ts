@@ -1,0 +1,224 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { journey, type World } from '../harness';
+import {
+  allowDeviceCheck,
+  allowRefusal,
+  button,
+  changePin,
+  expectSignedIn,
+  leaveHub,
+  logIn,
+  logOut,
+  mtnDigits,
+  openAccountSection,
+  openApp,
+  openTab,
+  plusNumber,
+  see,
+  seedCustomer,
+  signInSeededCustomer,
+  STEP_TIMEOUT_MS,
+  tap,
+  TEST_PIN,
+  typePin,
+  verifyThisDevice,
+} from '../customer-steps';
+
+const SCREENS = path.resolve(__dirname, '..', '..', 'e2e-output', 'screens');
+
+/** The API paths the page asked for, below "/api/v1". */
+function watchApiPaths(page: Page): string[] {
+  const paths: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.startsWith('/api/v1/')) paths.push(pathname.slice('/api/v1'.length));
+  });
+  return paths;
+}
+
+async function waitForPath(page: Page, paths: string[], wanted: (path: string) => boolean) {
+  for (const started = Date.now(); !paths.some(wanted); await page.waitForTimeout(100)) {
+    if (Date.now() - started > STEP_TIMEOUT_MS) throw new Error('an expected request never came');
+  }
+}
+
+async function shoot(page: Page, name: string) {
+  mkdirSync(SCREENS, { recursive: true });
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: path.join(SCREENS, `account-${name}.png`) });
+}
+
+async function darkIsOn(page: Page): Promise<boolean> {
+  return (
+    (await page.getByRole('switch', { name: 'Dark mode' }).getAttribute('aria-checked')) === 'true'
+  );
+}
+
+const DIALOG_OK = 'OK';
+
+journey(
+  'an unverified customer sent to verification verifies and the app reads their data without a new sign-in',
+  async (world) => {
+    allowDeviceCheck(world);
+    world.allowConsoleError(/^Failed to load resource: the server responded with a status of 403 /);
+    world.allowConsoleError(/^\[KovaMerit API Error\] GET \/notifications.*code: KYC_REQUIRED,/);
+    const digits = mtnDigits('24');
+    await seedCustomer(world, { digits, kycStatus: 'NOT_STARTED' });
+    await world.control('/kyc', { checks: 1, outcome: 'VERIFIED' });
+    const page = await openApp(world);
+    const paths = watchApiPaths(page);
+    await logIn(page, digits, TEST_PIN);
+    await verifyThisDevice(world, page, digits);
+    await expectSignedIn(page);
+
+    await openTab(page, 'Account');
+    await see(page, 'KovaMerit user');
+    await see(page, /^KYC pending - /);
+    // Past the notification provider's first poll, the inbox read is the next request there.
+    await page.waitForTimeout(2500);
+    await world.control('/faults', {
+      kind: 'status',
+      path: '/notifications',
+      method: 'GET',
+      times: 1,
+      status: 403,
+      code: 'KYC_REQUIRED',
+      message: 'Verify your identity to continue.',
+    });
+    await tap(page, 'Notifications');
+    await see(page, 'Verify your identity to unlock withdrawals.');
+    if (await button(page, DIALOG_OK).isVisible()) await tap(page, DIALOG_OK);
+    if (paths.includes('/savings/balance'))
+      throw new Error('the balance was read before verification');
+
+    await page
+      .getByRole('checkbox', {
+        name: 'I have read and agree to identity verification for my KovaMerit account.',
+      })
+      .click();
+    await tap(page, 'Send verification prompt');
+    await see(page, 'Continue to home');
+    await waitForPath(page, paths, (p) => p === '/savings/balance');
+    await waitForPath(page, paths, (p) => p.startsWith('/loans/'));
+    await tap(page, 'Continue to home');
+    await page.getByTestId('dashboard-screen').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await openTab(page, 'Account');
+    await see(page, 'Ama Mensah');
+    await see(page, /^Identity verified - /);
+  },
+);
+
+journey(
+  'a PIN change: a wrong PIN counts down, the right one changes it, and only the new PIN signs in',
+  async (world) => {
+    const { page, digits } = await signInSeededCustomer(world);
+    const next = '7391';
+    world.addSecret(next);
+    allowRefusal(world, {
+      method: 'POST',
+      path: '/auth/change-pin',
+      status: 401,
+      code: 'INVALID_PIN',
+    });
+    allowRefusal(world, { method: 'POST', path: '/auth/login', status: 401, code: 'INVALID_PIN' });
+
+    await openAccountSection(page, 'Personal profile');
+    await see(page, 'Ama Mensah');
+    await tap(page, 'Change PIN');
+    await typePin(page, 'Current PIN', '0000');
+    await tap(page, 'Confirm current PIN');
+    await see(page, 'Current PIN is incorrect. 4 attempts remaining.');
+    await see(page, '4 attempts remaining.');
+    await changePin(page, TEST_PIN, next);
+    await see(page, 'Your KovaMerit PIN has been updated.');
+    await tap(page, DIALOG_OK);
+    await leaveHub(page);
+    await logOut(page);
+
+    await logIn(page, digits, TEST_PIN);
+    await see(page, /PIN is incorrect/);
+    await typePin(page, '4-digit PIN', next);
+    await tap(page, 'Log In');
+    await expectSignedIn(page);
+  },
+);
+
+journey(
+  'dark mode switched in Settings survives a reload and recolours every screen',
+  async (world) => {
+    const { page, digits } = await signInSeededCustomer(world);
+    await openAccountSection(page, 'App settings');
+    await see(page, 'Biometric login');
+    // The web build has no biometric sensor: the row says so and its switch stays off.
+    await see(page, /Not supported|Secure storage unavailable|No biometrics enrolled/);
+    if (await darkIsOn(page)) throw new Error('dark mode should start off');
+    await page.getByRole('switch', { name: 'Dark mode' }).click();
+    if (!(await darkIsOn(page))) throw new Error('dark mode did not turn on');
+    const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+
+    await page.reload();
+    allowDeviceCheck(world);
+    await logIn(page, digits, TEST_PIN);
+    await expectSignedIn(page);
+    await openAccountSection(page, 'App settings');
+    if (!(await darkIsOn(page))) throw new Error('dark mode did not survive the reload');
+    await leaveHub(page);
+    for (const tab of ['Home', 'History', 'Goals', 'Account']) {
+      await openTab(page, tab);
+      const luminance = await page.evaluate(() => {
+        const screenRoot = document.querySelector('[data-testid$="-screen"]') ?? document.body;
+        let node: Element | null = screenRoot;
+        while (node) {
+          const colour = getComputedStyle(node).backgroundColor;
+          const [r, g, b, a] = (colour.match(/[\d.]+/g) ?? []).map(Number);
+          if (a !== 0 && r !== undefined) return (0.2126 * r + 0.7152 * g + 0.0722 * b) / 255;
+          node = node.parentElement;
+        }
+        return 1;
+      });
+      if (luminance > 0.3)
+        throw new Error(`${tab} is not dark (${luminance}, before ${background})`);
+    }
+  },
+);
+
+journey(
+  'the inbox lists the notifications put in, and a tap marks one read at the sandbox',
+  async (world) => {
+    const { page, digits } = await signInSeededCustomer(world);
+    const added = [];
+    for (const [type, title] of [
+      ['SUPPORT_REPLY', 'Support answered you'],
+      ['SAVINGS_GOAL_ACHIEVED', 'Goal reached'],
+    ]) {
+      added.push(
+        (await world.control('/notifications', {
+          phone: plusNumber(digits),
+          type,
+          title,
+          message: `${title} - details`,
+          read: false,
+        })) as { data: { id: string; userId: string } },
+      );
+    }
+    await openAccountSection(page, 'Notifications');
+    await see(page, 'System notifications');
+    await see(page, /installed KovaMerit app/);
+    await see(page, 'Support answered you');
+    await see(page, 'Goal reached');
+    await see(page, /^\d+ notifications?$/);
+    const card = page.getByTestId(`notification-${added[1].data.id}`);
+    await card.click();
+    const { userId, id } = added[1].data;
+    for (const started = Date.now(); ; await page.waitForTimeout(100)) {
+      const entry = (world.sandbox.state.inboxes.get(userId) ?? []).find((item) => item.id === id);
+      if (entry?.readAt) break;
+      if (Date.now() - started > STEP_TIMEOUT_MS) throw new Error('the tap did not mark it read');
+    }
+    await card.getByTestId('unread-dot').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+  },
+);
