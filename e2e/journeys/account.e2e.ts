@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { journey, type World } from '../harness';
+import { journey } from '../harness';
 import {
   allowDeviceCheck,
   allowRefusal,
@@ -48,7 +48,8 @@ async function waitForPath(page: Page, paths: string[], wanted: (path: string) =
 
 async function shoot(page: Page, name: string) {
   mkdirSync(SCREENS, { recursive: true });
-  await page.waitForTimeout(700);
+  // Lets sheets slide in and fades settle before the picture.
+  await page.waitForTimeout(900);
   await page.screenshot({ path: path.join(SCREENS, `account-${name}.png`) });
 }
 
@@ -61,7 +62,7 @@ async function darkIsOn(page: Page): Promise<boolean> {
 const DIALOG_OK = 'OK';
 
 journey(
-  'an unverified customer sent to verification verifies and the app reads their data without a new sign-in',
+  'account: an unverified customer sent to verification verifies and the app reads their data without a new sign-in',
   async (world) => {
     allowDeviceCheck(world);
     world.allowConsoleError(/^Failed to load resource: the server responded with a status of 403 /);
@@ -105,7 +106,7 @@ journey(
     await waitForPath(page, paths, (p) => p === '/savings/balance');
     await waitForPath(page, paths, (p) => p.startsWith('/loans/'));
     await tap(page, 'Continue to home');
-    await page.getByTestId('dashboard-screen').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page.getByTestId('dashboard-screen').first().waitFor({ timeout: STEP_TIMEOUT_MS });
     await openTab(page, 'Account');
     await see(page, 'Ama Mensah');
     await see(page, /^Identity verified - /);
@@ -113,7 +114,7 @@ journey(
 );
 
 journey(
-  'a PIN change: a wrong PIN counts down, the right one changes it, and only the new PIN signs in',
+  'account: a PIN change: a wrong PIN counts down, the right one changes it, and only the new PIN signs in',
   async (world) => {
     const { page, digits } = await signInSeededCustomer(world);
     const next = '7391';
@@ -148,7 +149,7 @@ journey(
 );
 
 journey(
-  'dark mode switched in Settings survives a reload and recolours every screen',
+  'account: dark mode switched in Settings survives a reload and recolours every screen',
   async (world) => {
     const { page, digits } = await signInSeededCustomer(world);
     await openAccountSection(page, 'App settings');
@@ -187,7 +188,7 @@ journey(
 );
 
 journey(
-  'the inbox lists the notifications put in, and a tap marks one read at the sandbox',
+  'account: the inbox lists the notifications put in, and a tap marks one read at the sandbox',
   async (world) => {
     const { page, digits } = await signInSeededCustomer(world);
     const added = [];
@@ -220,5 +221,49 @@ journey(
       if (Date.now() - started > STEP_TIMEOUT_MS) throw new Error('the tap did not mark it read');
     }
     await card.getByTestId('unread-dot').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+  },
+);
+
+const SIZES = [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+] as const;
+
+journey(
+  'account: the Account tab and its sections at both phone sizes in light and dark',
+  async (world) => {
+    for (const scheme of ['light', 'dark'] as const) {
+      for (const viewport of SIZES) {
+        const tag = `${viewport.width}x${viewport.height}-${scheme}`;
+        const page = await openApp(world, { colorScheme: scheme, viewport });
+        const { digits } = await signInSeededCustomer(world, {}, { page });
+        await world.control('/notifications', {
+          phone: plusNumber(digits),
+          type: 'SUPPORT_REPLY',
+          title: 'Support answered you',
+          message: 'We replied to your question about deposits.',
+        });
+        await openTab(page, 'Account');
+        await see(page, 'Log out securely');
+        await shoot(page, `tab-${tag}`);
+        await tap(page, 'Personal profile');
+        await see(page, 'Account status');
+        await shoot(page, `profile-${tag}`);
+        await tap(page, 'Change PIN');
+        await see(page, 'Enter your current PIN first.');
+        await shoot(page, `change-pin-${tag}`);
+        await tap(page, 'Close');
+        await leaveHub(page);
+        await tap(page, 'App settings');
+        await see(page, 'Transaction approval');
+        await shoot(page, `settings-${tag}`);
+        await leaveHub(page);
+        await tap(page, 'Notifications');
+        await see(page, 'Support answered you');
+        await shoot(page, `notifications-${tag}`);
+        await leaveHub(page);
+        await page.context().close();
+      }
+    }
   },
 );
