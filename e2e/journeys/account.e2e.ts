@@ -18,7 +18,6 @@ import {
   openApp,
   openTab,
   plusNumber,
-  see,
   seedCustomer,
   signInSeededCustomer,
   STEP_TIMEOUT_MS,
@@ -46,6 +45,15 @@ async function waitForPath(page: Page, paths: string[], wanted: (path: string) =
   }
 }
 
+/** Like `see`, but only a shown copy counts: the tabs stay mounted under the account hub. */
+async function seeShown(page: Page, text: string | RegExp): Promise<void> {
+  await page
+    .getByText(text, { exact: typeof text === 'string' })
+    .filter({ visible: true })
+    .first()
+    .waitFor({ timeout: STEP_TIMEOUT_MS });
+}
+
 async function shoot(page: Page, name: string) {
   mkdirSync(SCREENS, { recursive: true });
   // Lets sheets slide in and fades settle before the picture.
@@ -54,9 +62,7 @@ async function shoot(page: Page, name: string) {
 }
 
 async function darkIsOn(page: Page): Promise<boolean> {
-  return (
-    (await page.getByRole('switch', { name: 'Dark mode' }).getAttribute('aria-checked')) === 'true'
-  );
+  return page.getByRole('switch', { name: 'Dark mode' }).isChecked();
 }
 
 const DIALOG_OK = 'OK';
@@ -77,8 +83,8 @@ journey(
     await expectSignedIn(page);
 
     await openTab(page, 'Account');
-    await see(page, 'KovaMerit user');
-    await see(page, /^KYC pending - /);
+    await seeShown(page, 'KovaMerit user');
+    await seeShown(page, /^KYC pending - /);
     // Past the notification provider's first poll, the inbox read is the next request there.
     await page.waitForTimeout(2500);
     await world.control('/faults', {
@@ -91,7 +97,7 @@ journey(
       message: 'Verify your identity to continue.',
     });
     await tap(page, 'Notifications');
-    await see(page, 'Verify your identity to unlock withdrawals.');
+    await seeShown(page, 'Verify your identity to unlock withdrawals.');
     if (await button(page, DIALOG_OK).isVisible()) await tap(page, DIALOG_OK);
     if (paths.includes('/savings/balance'))
       throw new Error('the balance was read before verification');
@@ -102,14 +108,18 @@ journey(
       })
       .click();
     await tap(page, 'Send verification prompt');
-    await see(page, 'Continue to home');
+    await seeShown(page, 'Continue to home');
     await waitForPath(page, paths, (p) => p === '/savings/balance');
     await waitForPath(page, paths, (p) => p.startsWith('/loans/'));
     await tap(page, 'Continue to home');
-    await page.getByTestId('dashboard-screen').first().waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page
+      .getByTestId('dashboard-screen')
+      .filter({ visible: true })
+      .first()
+      .waitFor({ timeout: STEP_TIMEOUT_MS });
     await openTab(page, 'Account');
-    await see(page, 'Ama Mensah');
-    await see(page, /^Identity verified - /);
+    await seeShown(page, 'Ama Mensah');
+    await seeShown(page, /^Identity verified - /);
   },
 );
 
@@ -128,20 +138,20 @@ journey(
     allowRefusal(world, { method: 'POST', path: '/auth/login', status: 401, code: 'INVALID_PIN' });
 
     await openAccountSection(page, 'Personal profile');
-    await see(page, 'Ama Mensah');
+    await seeShown(page, 'Ama Mensah');
     await tap(page, 'Change PIN');
     await typePin(page, 'Current PIN', '0000');
     await tap(page, 'Confirm current PIN');
-    await see(page, 'Current PIN is incorrect. 4 attempts remaining.');
-    await see(page, '4 attempts remaining.');
+    await seeShown(page, 'Current PIN is incorrect. 4 attempts remaining.');
+    await seeShown(page, '4 attempts remaining.');
     await changePin(page, TEST_PIN, next);
-    await see(page, 'Your KovaMerit PIN has been updated.');
+    await seeShown(page, 'Your KovaMerit PIN has been updated.');
     await tap(page, DIALOG_OK);
     await leaveHub(page);
     await logOut(page);
 
     await logIn(page, digits, TEST_PIN);
-    await see(page, /PIN is incorrect/);
+    await seeShown(page, /PIN is incorrect/);
     await typePin(page, '4-digit PIN', next);
     await tap(page, 'Log In');
     await expectSignedIn(page);
@@ -153,9 +163,9 @@ journey(
   async (world) => {
     const { page, digits } = await signInSeededCustomer(world);
     await openAccountSection(page, 'App settings');
-    await see(page, 'Biometric login');
+    await seeShown(page, 'Biometric login');
     // The web build has no biometric sensor: the row says so and its switch stays off.
-    await see(page, /Not supported|Secure storage unavailable|No biometrics enrolled/);
+    await seeShown(page, /Not supported|Secure storage unavailable|No biometrics enrolled/);
     if (await darkIsOn(page)) throw new Error('dark mode should start off');
     await page.getByRole('switch', { name: 'Dark mode' }).click();
     if (!(await darkIsOn(page))) throw new Error('dark mode did not turn on');
@@ -207,11 +217,11 @@ journey(
       );
     }
     await openAccountSection(page, 'Notifications');
-    await see(page, 'System notifications');
-    await see(page, /installed KovaMerit app/);
-    await see(page, 'Support answered you');
-    await see(page, 'Goal reached');
-    await see(page, /^\d+ notifications?$/);
+    await seeShown(page, 'System notifications');
+    await seeShown(page, /installed KovaMerit app/);
+    await seeShown(page, 'Support answered you');
+    await seeShown(page, 'Goal reached');
+    await seeShown(page, /^\d+ notifications?$/);
     const card = page.getByTestId(`notification-${added[1].data.id}`);
     await card.click();
     const { userId, id } = added[1].data;
@@ -244,22 +254,22 @@ journey(
           message: 'We replied to your question about deposits.',
         });
         await openTab(page, 'Account');
-        await see(page, 'Log out securely');
+        await seeShown(page, 'Log out securely');
         await shoot(page, `tab-${tag}`);
         await tap(page, 'Personal profile');
-        await see(page, 'Account status');
+        await seeShown(page, 'Account status');
         await shoot(page, `profile-${tag}`);
         await tap(page, 'Change PIN');
-        await see(page, 'Enter your current PIN first.');
+        await seeShown(page, 'Enter your current PIN first.');
         await shoot(page, `change-pin-${tag}`);
         await tap(page, 'Close');
         await leaveHub(page);
         await tap(page, 'App settings');
-        await see(page, 'Transaction approval');
+        await seeShown(page, 'Transaction approval');
         await shoot(page, `settings-${tag}`);
         await leaveHub(page);
         await tap(page, 'Notifications');
-        await see(page, 'Support answered you');
+        await seeShown(page, 'Support answered you');
         await shoot(page, `notifications-${tag}`);
         await leaveHub(page);
         await page.context().close();

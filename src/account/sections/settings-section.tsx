@@ -90,11 +90,8 @@ function SettingRow({
         <Text style={[styles.rowBody, { color: colors.textSecondary }]}>{text}</Text>
       </View>
       <Switch
+        // The switch itself tells its role, state and disabled flag (a checkbox input on the web).
         accessibilityLabel={title}
-        accessibilityRole="switch"
-        accessibilityState={{ checked: value, disabled: !!disabled }}
-        aria-checked={value}
-        aria-disabled={!!disabled}
         value={value}
         disabled={disabled}
         onValueChange={onValueChange}
