@@ -172,6 +172,7 @@ journey(
     const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
 
     await page.reload();
+    await button(page, 'Create an account').waitFor({ timeout: 30_000 });
     allowDeviceCheck(world);
     await logIn(page, digits, TEST_PIN);
     await expectSignedIn(page);

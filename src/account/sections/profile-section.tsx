@@ -48,6 +48,7 @@ export function ProfileSection() {
 
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel="Change PIN"
         onPress={() => setSheetVisible(true)}
         style={({ pressed }) => [
           styles.tile,
