@@ -698,13 +698,15 @@ describe('identity check and first deposit', () => {
       fault: { kind: 'delay', delayMs: 30000 },
       reused: true,
       // The client gives up after 25 s; the slow backend still creates the deposit at 30 s.
-      answer: () => jest.advanceTimersByTimeAsync(30000),
+      answer: async (): Promise<void> => {
+        await jest.advanceTimersByTimeAsync(30000);
+      },
     },
     {
       outcome: 'a refusal',
       fault: { kind: 'status', status: 400, code: 'INVALID_AMOUNT' },
       reused: false,
-      answer: async () => undefined,
+      answer: async (): Promise<void> => undefined,
     },
   ])(
     'after $outcome the next deposit request reuses the key only when the outcome was unknown',
