@@ -122,6 +122,8 @@ export function AmountCard({ amount, setAmount, compact = false }: AmountCardPro
           <Text style={[styles.entryPrefix, { color: colors.primary }]}>GHS</Text>
           <TextInput
             autoFocus
+            // Typing replaces the amount shown, never extends it ("10" then "15.5" is 15.5).
+            selectTextOnFocus
             value={amount}
             onChangeText={(text) => setAmount(sanitizeMoneyInput(text))}
             keyboardType="decimal-pad"

@@ -14,6 +14,7 @@ export function CheckRow({ checked = false, children, onPress }: CheckRowProps) 
       accessibilityRole="checkbox"
       accessibilityLabel={typeof children === 'string' ? children : undefined}
       accessibilityState={{ checked }}
+      aria-checked={checked}
       style={styles.row}
     >
       <View
