@@ -1,6 +1,6 @@
 // The flow's error banner: floats over the top of the step screen in the theme's error colour,
 // with the close icon, or "Try again" / "Open settings" after a device-location failure.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
