@@ -45,7 +45,14 @@ export function TypewriterText({
     <Text style={style} accessibilityLabel={text}>
       {shown}
       {/* Transparent once typed, so the line keeps its width. */}
-      <Text style={done ? { color: 'transparent' } : null}>|</Text>
+      <Text
+        style={done ? { color: 'transparent' } : null}
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no"
+      >
+        |
+      </Text>
     </Text>
   );
 }
