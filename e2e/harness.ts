@@ -28,13 +28,17 @@ export function holdsSecret(text: string, secret: string): boolean {
 export type Journey = {
   name: string;
   run: (world: World) => Promise<void>;
+  /** The web build it runs against: a name of `BUILD_VARIANTS` (e2e/builds.ts). */
+  build: string;
 };
+
+export type JourneyOptions = { build?: string };
 
 const journeys: Journey[] = [];
 
 /** Registers a journey; journey files call this at load. */
-export function journey(name: string, run: Journey['run']): void {
-  journeys.push({ name, run });
+export function journey(name: string, run: Journey['run'], options: JourneyOptions = {}): void {
+  journeys.push({ name, run, build: options.build ?? 'default' });
 }
 
 export function registeredJourneys(): readonly Journey[] {

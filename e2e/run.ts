@@ -2,15 +2,17 @@ import { readdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 
-import { chromium } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 
-import { startSandbox } from '../sandbox/server';
-import { exportWeb } from '../scripts/export-web';
+import { startSandbox, type SandboxServer } from '../sandbox/server';
+import { WebBuilds } from './builds';
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from './chromium';
-import { registeredJourneys, World } from './harness';
+import { registeredJourneys, World, type Journey } from './harness';
 
 const JOURNEY_TIMEOUT_MS = 120_000;
-const root = path.resolve(__dirname, '..');
+// Journeys run side by side, each worker with its own sandbox (and so its own state and
+// faults) on its own port, and its own copy of each web build pointing at that port.
+const WORKERS = Math.max(1, Number(process.env.E2E_WORKERS) || 3);
 const only = process.argv[2];
 
 async function freePort(): Promise<number> {
@@ -32,6 +34,45 @@ function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<
   return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
 
+type Outcome = { name: string; problems: string[] };
+
+/** One worker: its own sandbox, serving the build of whichever journey it runs next. */
+async function runWorker(
+  browser: Browser,
+  builds: WebBuilds,
+  queue: Journey[],
+  report: (outcome: Outcome) => void,
+): Promise<void> {
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  let sandbox: SandboxServer | null = null;
+  let serving: string | null = null;
+  try {
+    for (let next = queue.shift(); next; next = queue.shift()) {
+      const { name, run, build } = next;
+      if (serving !== build) {
+        await sandbox?.close();
+        const webRoot = builds.forOrigin(build, origin);
+        sandbox = await startSandbox({ port, webRoot, testMode: true });
+        serving = build;
+      }
+      const server: SandboxServer = sandbox!;
+      await fetch(`${server.url}/__sandbox/reset`, { method: 'POST' });
+      const world = new World(browser, server);
+      let problems: string[];
+      try {
+        await withTimeout(run(world), JOURNEY_TIMEOUT_MS, name);
+        problems = await world.finish();
+      } catch (error) {
+        problems = [(error as Error).stack ?? String(error), ...(await world.finish())];
+      }
+      report({ name, problems });
+    }
+  } finally {
+    await sandbox?.close();
+  }
+}
+
 async function main(): Promise<number> {
   const executablePath = findChromium();
   if (!executablePath) {
@@ -40,45 +81,39 @@ async function main(): Promise<number> {
     return 1;
   }
 
-  const port = await freePort();
-  const apiBase = `http://127.0.0.1:${port}`;
-  console.log(`Exporting the web build against ${apiBase} ...`);
-  const webRoot = path.join(root, 'e2e-output', 'web');
-  exportWeb(webRoot, apiBase);
-
   for (const file of readdirSync(path.join(__dirname, 'journeys')).sort()) {
     // Journey files register themselves when loaded.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     if (file.endsWith('.e2e.ts')) require(path.join(__dirname, 'journeys', file));
   }
+  const chosen = registeredJourneys().filter(({ name }) => !only || name.includes(only));
+  // Grouped by build, so a worker rarely has to switch its sandbox to another build.
+  const queue = [...chosen].sort((a, b) => (a.build === b.build ? 0 : a.build < b.build ? -1 : 1));
 
-  const sandbox = await startSandbox({ port, webRoot, testMode: true });
+  const builds = new WebBuilds();
+  // Every build asked for is exported before the workers start: an export is CPU-bound and
+  // would only slow the journeys that run beside it.
+  for (const build of new Set(queue.map((entry) => entry.build))) builds.variantExport(build);
+
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
   let passed = 0;
   let failed = 0;
-  try {
-    for (const { name, run } of registeredJourneys()) {
-      if (only && !name.includes(only)) continue;
-      await fetch(`${sandbox.url}/__sandbox/reset`, { method: 'POST' });
-      const world = new World(browser, sandbox);
-      let problems: string[];
-      try {
-        await withTimeout(run(world), JOURNEY_TIMEOUT_MS, name);
-        problems = await world.finish();
-      } catch (error) {
-        problems = [(error as Error).stack ?? String(error), ...(await world.finish())];
-      }
-      if (problems.length) {
-        failed += 1;
-        console.log(`✗ ${name}\n    ${problems.join('\n    ')}`);
-      } else {
-        passed += 1;
-        console.log(`✓ ${name}`);
-      }
+  const report = ({ name, problems }: Outcome) => {
+    if (problems.length) {
+      failed += 1;
+      console.log(`✗ ${name}\n    ${problems.join('\n    ')}`);
+    } else {
+      passed += 1;
+      console.log(`✓ ${name}`);
     }
+  };
+  try {
+    const workers = Math.min(WORKERS, queue.length);
+    await Promise.all(
+      Array.from({ length: workers }, () => runWorker(browser, builds, queue, report)),
+    );
   } finally {
     await browser.close();
-    await sandbox.close();
   }
   console.log(`e2e: ${passed} passed, ${failed} failed`);
   return failed || !passed ? 1 : 0;
