@@ -105,6 +105,19 @@ describe('Field', () => {
     else expect(shell().shadowOpacity).toBeUndefined();
   });
 
+  it('rings a focused field in the brand colour, and still tells the caller of focus and blur', () => {
+    const onFocus = jest.fn();
+    const onBlur = jest.fn();
+    show(<Field label="Mobile number" onFocus={onFocus} onBlur={onBlur} />);
+    const input = screen.getByLabelText('Mobile number');
+    fireEvent(input, 'focus');
+    expect(shell().borderColor).toBe(colors.primary);
+    expect(onFocus).toHaveBeenCalledTimes(1);
+    fireEvent(input, 'blur');
+    expect(shell().borderColor).toBe(colors.border);
+    expect(onBlur).toHaveBeenCalledTimes(1);
+  });
+
   it('labels its input, hands the other props through and gives the caller its handle', () => {
     const onChangeText = jest.fn();
     const inputRef = createRef<TextInput>();
