@@ -40,7 +40,7 @@ const COMPRESSIBLE = new Set([
 
 // Metro names bundles and assets after a hash of their content ("index-3f2a...e1.js",
 // "logo.9c1b...d0.png"): such a file never changes under its name.
-const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+x)?\.[a-z0-9]+$/i;
 const LONG_CACHE = 'public, max-age=31536000, immutable';
 
 export type Encoding = 'br' | 'gzip' | 'identity';
