@@ -139,7 +139,7 @@ async function main() {
     const middle = Math.floor(sorted.length / 2);
     return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
   };
-  const [clientMs, fetchMs, timedMs] = rounds.map(sum);
+  const [clientMs, fetchMs] = rounds.map(sum);
   const [clientRound, fetchRound, timedRound] = rounds.map(median);
   // What one request costs on top of the bare fetch, from the median rounds.
   const overheadUs = ((clientRound - fetchRound) / perRound) * 1000;

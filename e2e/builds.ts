@@ -2,16 +2,21 @@ import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } f
 import path from 'node:path';
 
 import { exportWeb, projectRoot } from '../scripts/export-web';
+import type { JourneyOptions } from './harness';
 
 /**
- * The web builds journeys can ask for, by name, each with the build settings it differs by.
- * A journey names one with `journey(name, run, { build })`; "default" is the app as shipped.
+ * The web builds journeys can ask for, by name, each with its build settings; "default" is the
+ * app as shipped. A new variant is a line here and a case in `buildOf`.
  */
 export const BUILD_VARIANTS: Record<string, Record<string, string>> = {
-  default: {},
+  default: { EXPO_PUBLIC_CREDIT_API_ENABLED: 'false' },
+  credit: { EXPO_PUBLIC_CREDIT_API_ENABLED: 'true' },
 };
 
-export type BuildVariant = keyof typeof BUILD_VARIANTS;
+/** The variant a journey's options ask for. */
+export function buildOf(options: JourneyOptions): string {
+  return options.creditApi ? 'credit' : 'default';
+}
 
 // Baked in by the one export of each variant, then replaced by each worker's own origin.
 const PLACEHOLDER_ORIGIN = 'http://127.0.0.1:1';

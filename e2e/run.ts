@@ -5,7 +5,7 @@ import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
 import { startSandbox, type SandboxServer } from '../sandbox/server';
-import { WebBuilds } from './builds';
+import { buildOf, WebBuilds } from './builds';
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from './chromium';
 import { registeredJourneys, World, type Journey } from './harness';
 
@@ -35,12 +35,13 @@ function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<
 }
 
 type Outcome = { name: string; problems: string[] };
+type Queued = Journey & { build: string };
 
 /** One worker: its own sandbox, serving the build of whichever journey it runs next. */
 async function runWorker(
   browser: Browser,
   builds: WebBuilds,
-  queue: Journey[],
+  queue: Queued[],
   report: (outcome: Outcome) => void,
 ): Promise<void> {
   const port = await freePort();
@@ -86,7 +87,9 @@ async function main(): Promise<number> {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     if (file.endsWith('.e2e.ts')) require(path.join(__dirname, 'journeys', file));
   }
-  const chosen = registeredJourneys().filter(({ name }) => !only || name.includes(only));
+  const chosen: Queued[] = registeredJourneys()
+    .filter(({ name }) => !only || name.includes(only))
+    .map((entry) => ({ ...entry, build: buildOf(entry.options) }));
   // Grouped by build, so a worker rarely has to switch its sandbox to another build.
   const queue = [...chosen].sort((a, b) => (a.build === b.build ? 0 : a.build < b.build ? -1 : 1));
 

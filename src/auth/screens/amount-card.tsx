@@ -78,6 +78,7 @@ export function AmountCard({ amount, setAmount, compact = false }: AmountCardPro
                 accessibilityRole="button"
                 accessibilityLabel={`₵${preset}`}
                 accessibilityState={{ selected: chosen }}
+                aria-selected={chosen}
                 style={[
                   styles.chip,
                   chosen
@@ -96,6 +97,7 @@ export function AmountCard({ amount, setAmount, compact = false }: AmountCardPro
             accessibilityRole="button"
             accessibilityLabel={customOpen ? 'Close custom amount' : 'Custom amount'}
             accessibilityState={{ expanded: customOpen }}
+            aria-expanded={customOpen}
             style={[
               styles.chip,
               customOpen
