@@ -37,40 +37,41 @@ function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<
 type Outcome = { name: string; problems: string[] };
 type Queued = Journey & { build: string };
 
-/** One worker: its own sandbox, serving the build of whichever journey it runs next. */
+/** One worker: its own sandbox for each build it meets, each on its own port. */
 async function runWorker(
   browser: Browser,
   builds: WebBuilds,
   queue: Queued[],
   report: (outcome: Outcome) => void,
 ): Promise<void> {
-  const port = await freePort();
-  const origin = `http://127.0.0.1:${port}`;
-  let sandbox: SandboxServer | null = null;
-  let serving: string | null = null;
+  const sandboxes = new Map<string, SandboxServer>();
+  async function sandboxFor(build: string): Promise<SandboxServer> {
+    const known = sandboxes.get(build);
+    if (known) return known;
+    const port = await freePort();
+    const webRoot = builds.forOrigin(build, `http://127.0.0.1:${port}`);
+    const started = await startSandbox({ port, webRoot, testMode: true });
+    sandboxes.set(build, started);
+    return started;
+  }
   try {
     for (let next = queue.shift(); next; next = queue.shift()) {
       const { name, run, build } = next;
-      if (serving !== build) {
-        await sandbox?.close();
-        const webRoot = builds.forOrigin(build, origin);
-        sandbox = await startSandbox({ port, webRoot, testMode: true });
-        serving = build;
-      }
-      const server: SandboxServer = sandbox!;
-      await fetch(`${server.url}/__sandbox/reset`, { method: 'POST' });
-      const world = new World(browser, server);
+      let world: World | null = null;
       let problems: string[];
       try {
+        const sandbox = await sandboxFor(build);
+        await fetch(`${sandbox.url}/__sandbox/reset`, { method: 'POST' });
+        world = new World(browser, sandbox);
         await withTimeout(run(world), JOURNEY_TIMEOUT_MS, name);
         problems = await world.finish();
       } catch (error) {
-        problems = [(error as Error).stack ?? String(error), ...(await world.finish())];
+        problems = [(error as Error).stack ?? String(error), ...((await world?.finish()) ?? [])];
       }
       report({ name, problems });
     }
   } finally {
-    await sandbox?.close();
+    await Promise.all([...sandboxes.values()].map((sandbox) => sandbox.close()));
   }
 }
 
