@@ -131,23 +131,45 @@ function scriptBytes(webRoot: string): { raw: number; gzip: number } {
   return { raw, gzip };
 }
 
-/** One cold load (a fresh context: no cache) and its first contentful paint in ms. */
-async function firstPaint(browser: Browser, url: string): Promise<number> {
+type Load = { paint: number; ownRender: number };
+
+/**
+ * One cold load (a fresh context: no cache): its first contentful paint, and when the app's own
+ * first render replaced the page's static start-up screen (the paint, for a page without one).
+ */
+async function coldLoad(browser: Browser, url: string): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
+    // Plain text, not functions: the bench's compiler adds helpers the page does not have.
+    await context.addInitScript(`
+      document.addEventListener('DOMContentLoaded', function () {
+        if (!document.getElementById('startup-shell')) return;
+        new MutationObserver(function (records, observer) {
+          if (document.getElementById('startup-shell')) return;
+          window.shellGone = performance.now();
+          observer.disconnect();
+        }).observe(document.documentElement, { childList: true, subtree: true });
+      }, { once: true });
+    `);
     const page = await context.newPage();
     await page.goto(url, { waitUntil: 'load' });
-    return await page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          const seen = performance.getEntriesByName('first-contentful-paint')[0];
-          if (seen) return resolve(seen.startTime);
-          new PerformanceObserver((list) => {
-            const entry = list.getEntriesByName('first-contentful-paint')[0];
-            if (entry) resolve(entry.startTime);
-          }).observe({ type: 'paint', buffered: true });
-        }),
-    );
+    return (await page.evaluate(`
+      new Promise(function (resolve) {
+        function finish(paint) {
+          (function check() {
+            if (!document.getElementById('startup-shell')) {
+              resolve({ paint: paint, ownRender: window.shellGone || paint });
+            } else setTimeout(check, 5);
+          })();
+        }
+        var seen = performance.getEntriesByName('first-contentful-paint')[0];
+        if (seen) return finish(seen.startTime);
+        new PerformanceObserver(function (list) {
+          var entry = list.getEntriesByName('first-contentful-paint')[0];
+          if (entry) finish(entry.startTime);
+        }).observe({ type: 'paint', buffered: true });
+      })
+    `)) as Load;
   } finally {
     await context.close();
   }
@@ -180,20 +202,21 @@ async function main() {
     browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
 
     // A warm-up load of each, then alternating cold loads so drifts fall on both.
-    await firstPaint(browser, app.url + '/');
-    await firstPaint(browser, bare.url + '/');
-    const paints = { app: [] as number[], bare: [] as number[] };
+    await coldLoad(browser, app.url + '/');
+    await coldLoad(browser, bare.url + '/');
+    const loads = { app: [] as Load[], bare: [] as Load[] };
     for (let load = 0; load < LOADS; load += 1) {
       const order = load % 2 ? (['bare', 'app'] as const) : (['app', 'bare'] as const);
       for (const which of order) {
-        paints[which].push(await firstPaint(browser, (which === 'app' ? app : bare).url + '/'));
+        loads[which].push(await coldLoad(browser, (which === 'app' ? app : bare).url + '/'));
       }
     }
 
     const appJs = scriptBytes(appRoot);
     const bareJs = scriptBytes(bareRoot);
-    const appPaint = median(paints.app);
-    const barePaint = median(paints.bare);
+    const appPaint = median(loads.app.map((load) => load.paint));
+    const barePaint = median(loads.bare.map((load) => load.paint));
+    const appRender = median(loads.app.map((load) => load.ownRender));
     console.log(
       `startup: JS app ${kb(appJs.raw)} raw / ${kb(appJs.gzip)} gzip, bare ${kb(bareJs.raw)} raw / ` +
         `${kb(bareJs.gzip)} gzip; gzip ratio ${(appJs.gzip / bareJs.gzip).toFixed(2)} (target <= 4), ` +
@@ -202,6 +225,11 @@ async function main() {
     console.log(
       `startup: first contentful paint, median of ${LOADS} cold loads: app ${appPaint.toFixed(0)} ms, ` +
         `bare ${barePaint.toFixed(0)} ms; ratio ${(appPaint / barePaint).toFixed(2)} (target <= 1.5)`,
+    );
+    console.log(
+      `startup: the app's own first render (replacing the page's start-up screen) ` +
+        `${appRender.toFixed(0)} ms; ratio to the bare app's first paint ` +
+        `${(appRender / barePaint).toFixed(2)}`,
     );
   } finally {
     await browser?.close();
