@@ -26,6 +26,10 @@ jest.mock(
   () => require('./fakes/expo-notifications').expoNotificationsModule,
 );
 jest.mock('expo-image-picker', () => require('./fakes/expo-image-picker').expoImagePickerModule);
+jest.mock(
+  'expo-file-system/legacy',
+  () => require('./fakes/expo-file-system').expoFileSystemLegacyModule,
+);
 
 beforeEach(() => {
   require('./fakes/secure-store').resetSecureStore();
@@ -36,5 +40,6 @@ beforeEach(() => {
   require('./fakes/react-native-pager-view').resetPagerView();
   require('./fakes/expo-notifications').resetExpoNotifications();
   require('./fakes/expo-image-picker').resetImagePicker();
+  require('./fakes/expo-file-system').resetFileSystem();
   require('@react-native-async-storage/async-storage/jest/async-storage-mock').clear();
 });
