@@ -71,7 +71,7 @@ export async function startSandbox(options: SandboxServerOptions = {}): Promise<
       return;
     }
 
-    const body = await readBody(request);
+    const { body, rawBody } = await readBody(request);
     if (area.router === api) {
       log(`${method} ${area.path}`);
       const fault = faults.take(method, area.path);
@@ -96,6 +96,7 @@ export async function startSandbox(options: SandboxServerOptions = {}): Promise<
       query: url.searchParams,
       headers: request.headers,
       body,
+      rawBody,
       params: matched.params,
     };
     send(response, await matched.handler(sandboxRequest));
@@ -178,12 +179,17 @@ function setCors(request: IncomingMessage, response: ServerResponse) {
 }
 
 function send(response: ServerResponse, answer: SandboxResponse) {
+  if (answer.raw) {
+    response.writeHead(answer.status, answer.headers ?? {});
+    response.end(answer.raw);
+    return;
+  }
   const headers = { 'Content-Type': 'application/json; charset=utf-8', ...answer.headers };
   response.writeHead(answer.status, headers);
   response.end(answer.body === undefined ? '' : JSON.stringify(answer.body));
 }
 
-async function readBody(request: IncomingMessage): Promise<unknown> {
+async function readBody(request: IncomingMessage): Promise<{ body: unknown; rawBody?: Buffer }> {
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of request) {
@@ -191,12 +197,12 @@ async function readBody(request: IncomingMessage): Promise<unknown> {
     if (size > MAX_BODY_BYTES) throw new Error('Request body too large');
     chunks.push(chunk as Buffer);
   }
-  if (!chunks.length) return undefined;
-  const text = Buffer.concat(chunks).toString('utf8');
+  if (!chunks.length) return { body: undefined };
+  const rawBody = Buffer.concat(chunks);
   try {
-    return JSON.parse(text);
+    return { body: JSON.parse(rawBody.toString('utf8')), rawBody };
   } catch {
-    return undefined;
+    return { body: undefined, rawBody };
   }
 }
 

@@ -141,6 +141,48 @@ export type PushDevice = {
   registeredAt: string;
 };
 
+export type SupportFile = {
+  id: string;
+  customerId: string;
+  name: string;
+  type: string;
+  bytes: Buffer;
+  sha256: string;
+  createdAt: string;
+};
+
+export type SupportChatMessage = {
+  id: string;
+  conversationId: string;
+  direction: 'USER_TO_ADMIN' | 'ADMIN_TO_USER';
+  senderName: string;
+  body: string;
+  externalMessageId: string | null;
+  createdAt: string;
+  readAt: string | null;
+  feedbackEligible: boolean;
+  feedback: Record<string, unknown> | null;
+  attachmentIds: string[];
+};
+
+export type SupportChat = {
+  id: string;
+  ticketNumber: string;
+  subject: string;
+  category: string;
+  status: string;
+  createdAt: string;
+  updatedAt: string;
+  messages: SupportChatMessage[];
+};
+
+/** One customer's support conversations, newest last, and the client references already taken. */
+export type SupportDesk = {
+  conversations: SupportChat[];
+  /** Client reference → the conversation and message it created. */
+  references: Map<string, { conversationId: string; messageId: string; created: boolean }>;
+};
+
 export class SandboxState {
   appStatus: AppStatusState = freshAppStatus();
   customers = new Map<string, Customer>();
@@ -157,6 +199,9 @@ export class SandboxState {
   inboxes = new Map<string, SandboxNotification[]>();
   /** Push registrations per customer id, one per phone. */
   pushDevices = new Map<string, PushDevice[]>();
+  /** Support conversations per customer id, and the images uploaded into them by file id. */
+  supportDesks = new Map<string, SupportDesk>();
+  supportFiles = new Map<string, SupportFile>();
   /** How the next consent prompt resolves; the outcome applies to one prompt only. */
   kycPlan: OutcomePlan<KycOutcome> = { checks: 2, nextOutcome: 'VERIFIED' };
   depositPlan: OutcomePlan<DepositOutcome> = { checks: 2, nextOutcome: 'SUCCESS' };
@@ -191,6 +236,8 @@ export class SandboxState {
     this.lastCodes.clear();
     this.inboxes.clear();
     this.pushDevices.clear();
+    this.supportDesks.clear();
+    this.supportFiles.clear();
     this.kycPlan = { checks: 2, nextOutcome: 'VERIFIED' };
     this.depositPlan = { checks: 2, nextOutcome: 'SUCCESS' };
   }

@@ -3,6 +3,7 @@ import { parseFault, type FaultRegistry } from '../faults';
 import type { FeatureSwitch, SandboxState } from '../state';
 import { customerControlRoutes } from './customer-control';
 import { notificationControlRoutes } from './notifications';
+import { supportControlRoutes } from './support';
 
 /** The test-only control surface, mounted under "/__sandbox". */
 export function controlRoutes(state: SandboxState, faults: FaultRegistry): Route[] {
@@ -60,5 +61,6 @@ export function controlRoutes(state: SandboxState, faults: FaultRegistry): Route
     },
     ...customerControlRoutes(state),
     ...notificationControlRoutes(state),
+    ...supportControlRoutes(state),
   ];
 }

@@ -9,6 +9,7 @@ import { onboardingRoutes } from './onboarding';
 import { pinRoutes } from './pin';
 import { profileRoutes } from './profile';
 import { sessionRoutes } from './session';
+import { supportRoutes } from './support';
 
 /** Every backend route, below the "/api/v1" prefix. Each area adds its own module here. */
 export function apiRoutes(state: SandboxState): Route[] {
@@ -22,5 +23,6 @@ export function apiRoutes(state: SandboxState): Route[] {
     ...sessionRoutes(state),
     ...initialDepositRoutes(state),
     ...notificationRoutes(state),
+    ...supportRoutes(state),
   ];
 }

@@ -1,0 +1,269 @@
+// Support's requests against the sandbox backend: JSON calls, multipart uploads with their one
+// repeat after a refresh, the time-out, a 2xx that refuses, and the image sources and cache.
+import type * as SupportApi from './support-api';
+import { withRealFetch } from '../../test/real-fetch';
+import { fileSystemFake } from '../../test/fakes/expo-file-system';
+import { PIN } from '../../sandbox/test-client';
+import { startSandbox, type SandboxServer } from '../../sandbox/server';
+
+// Under Node the parts carry the image bytes, as in the browser.
+jest.mock('./support-form-file', () => jest.requireActual('./support-form-file.web'));
+
+withRealFetch();
+
+const PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+const image = {
+  uri: `data:image/png;base64,${PNG}`,
+  fileName: 'shot.png',
+  mimeType: 'image/png',
+  fileSize: 70,
+};
+
+let sandbox: SandboxServer;
+let api: typeof SupportApi;
+let client: typeof import('../core/api/api-client');
+const savedBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL;
+
+beforeAll(async () => {
+  sandbox = await startSandbox({ port: 0 });
+  // The base URL is fixed when the configuration loads, so the app modules load only now.
+  process.env.EXPO_PUBLIC_API_BASE_URL = sandbox.url;
+  api = require('./support-api');
+  client = require('../core/api/api-client');
+});
+afterAll(async () => {
+  process.env.EXPO_PUBLIC_API_BASE_URL = savedBaseUrl;
+  await sandbox.close();
+});
+
+async function control(path: string, body: unknown): Promise<any> {
+  const answer = await fetch(`${sandbox.url}/__sandbox${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return ((await answer.json()) as { data: unknown }).data;
+}
+
+const PHONE = '+233241112233';
+
+beforeEach(async () => {
+  jest.spyOn(console, 'info').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  sandbox.state.reset();
+  sandbox.faults.clear();
+  const { apiClient } = client;
+  await apiClient.clearTokens();
+  const deviceId = await apiClient.getDeviceId();
+  await control('/customers', { phone: PHONE, pin: PIN, deviceId, kycStatus: 'VERIFIED' });
+  const { data } = await apiClient.post<{ data: Record<string, string> }>(
+    '/auth/login',
+    { phone_number: '0241112233', pin: PIN, device_id: deviceId, deviceName: 'Pixel 8' },
+    { skipAuth: true },
+  );
+  await apiClient.saveToken(data.access_token, data.refresh_token, data.session_id);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const serverConversations = () => control('/support/conversations', { phone: PHONE });
+
+describe('sending', () => {
+  it('opens a conversation with text, then adds an image message; a repeated reference adds nothing', async () => {
+    const created = await api.sendSupportMessage({
+      category: { id: 'PAYMENTS', label: 'Deposits' },
+      subject: 'Deposits',
+      body: '  My   deposit\nis late ',
+      images: [],
+      clientReference: 'ref-1',
+    });
+    expect(created).toMatchObject({ status: 'OPEN', subject: 'Deposits', category: 'PAYMENTS' });
+    expect(created?.messages).toEqual([
+      expect.objectContaining({
+        body: 'My deposit is late',
+        externalMessageId: 'ref-1',
+        fromUser: true,
+      }),
+    ]);
+
+    const input = {
+      conversationId: created!.id,
+      body: 'Screenshot',
+      images: [image],
+      clientReference: 'ref-2',
+    };
+    const sent = await api.sendSupportMessage(input);
+    const again = await api.sendSupportMessage(input);
+    expect(again?.messages[0].id).toBe(sent?.messages[0].id);
+    expect(sent?.messages[0].attachments).toEqual([
+      expect.objectContaining({
+        name: 'shot.png',
+        type: 'image/png',
+        uri: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/api\/v1\/support\/attachments\//),
+      }),
+    ]);
+    const [conversation] = await serverConversations();
+    expect(conversation.messages.map((m: { body: string }) => m.body)).toEqual([
+      'My deposit is late',
+      'Screenshot',
+    ]);
+  });
+
+  it.each([
+    [[image, image, image, image, image], 'You can send up to 4 images at once.'],
+    [[{ ...image, mimeType: 'image/heic' }], 'Choose a JPEG, PNG, or WebP image.'],
+    [[{ ...image, fileSize: 5242881 }], 'Each support image must be smaller than 5 MiB.'],
+  ])('refuses bad images before any request (%#)', async (images, message) => {
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    await expect(
+      api.sendSupportMessage({ conversationId: 'c1', body: 'x', images, clientReference: 'r' }),
+    ).rejects.toThrow(message);
+    expect(fetchSpy).not.toHaveBeenCalled();
+  });
+
+  it('accepts an image of exactly 5242880 bytes by its declared size', () => {
+    expect(api.normalizeImageAsset({ ...image, fileSize: 5242880 }, 0)).toMatchObject({
+      type: 'image/png',
+    });
+  });
+});
+
+describe('multipart uploads', () => {
+  const upload = () =>
+    api.sendSupportMessage({
+      category: 'APP',
+      subject: 'Bug',
+      body: 'See',
+      images: [image],
+      clientReference: 'ref-up',
+    });
+
+  it('refreshes a rejected session once and repeats the upload once', async () => {
+    await client.apiClient.saveToken(
+      'stale-token',
+      (await client.apiClient.getStoredRefreshToken())!,
+      null,
+    );
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    const created = await upload();
+    expect(created?.messages).toHaveLength(1);
+    const calls = fetchSpy.mock.calls
+      .map(([url]) => String(url))
+      .filter((url) => url.startsWith(sandbox.url))
+      .map((url) => url.replace(sandbox.url, ''));
+    expect(calls).toEqual([
+      '/api/v1/support/conversations',
+      '/api/v1/auth/token/refresh',
+      '/api/v1/support/conversations',
+    ]);
+  });
+
+  it('fails with the server message after a second 401', async () => {
+    sandbox.faults.add({
+      kind: 'status',
+      path: '/support/conversations',
+      method: 'POST',
+      status: 401,
+      code: 'TOKEN_INVALID',
+      message: 'Session not accepted.',
+      times: 2,
+    });
+    await expect(upload()).rejects.toMatchObject({
+      name: 'SupportHttpError',
+      status: 401,
+      code: 'TOKEN_INVALID',
+      message: 'Session not accepted.',
+    });
+    expect(await serverConversations()).toEqual([]);
+  });
+
+  it('fails a 2xx answer that says it did not succeed', async () => {
+    sandbox.faults.add({
+      kind: 'status',
+      path: '/support/conversations',
+      method: 'POST',
+      status: 200,
+      message: 'Upload rejected.',
+      times: 1,
+    });
+    await expect(upload()).rejects.toMatchObject({ status: 200, message: 'Upload rejected.' });
+  });
+
+  it('gives up after the request time-out, and the repeat with the same reference lands once', async () => {
+    sandbox.faults.add({ kind: 'hang', path: '/support/conversations', method: 'POST', times: 1 });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const pending = upload();
+    const outcome = pending.catch((error: unknown) => error);
+    // Let the request reach the hanging route before moving time on.
+    for (let i = 0; i < 50 && sandbox.faults.list().length; i += 1) {
+      await new Promise((resolve) => setImmediate(resolve));
+      await jest.advanceTimersByTimeAsync(10);
+    }
+    await jest.advanceTimersByTimeAsync(25000);
+    expect(await outcome).toMatchObject({
+      code: 'TIMEOUT',
+      message: 'Request timeout. Please try again.',
+    });
+    jest.useRealTimers();
+    await upload();
+    await upload();
+    expect(await serverConversations()).toHaveLength(1);
+  });
+});
+
+describe('image sources', () => {
+  it.each([
+    ['https://api.kova.test/files/a.png', 'https://api.kova.test', true],
+    ['http://api.kova.test/files/a.png', 'https://api.kova.test', false],
+    ['https://cdn.elsewhere.test/a.png', 'https://api.kova.test', false],
+    ['https://api.kova.test.evil.test/a.png', 'https://api.kova.test', false],
+    ['http://127.0.0.1:4000/api/v1/support/attachments/a', 'http://127.0.0.1:4000', true],
+    ['http://127.0.0.1:4001/a.png', 'http://127.0.0.1:4000', false],
+    ['http://api.kova.test/files/a.png', 'http://api.kova.test', false],
+    ['not an address', 'https://api.kova.test', false],
+  ])('%s under the API %s carries credentials: %s', (address, origin, expected) => {
+    expect(api.mayCarryCredentials(address, origin)).toBe(expected);
+  });
+
+  it('gives local addresses no headers and the API origin the token without location', async () => {
+    for (const uri of ['content://media/1', 'file:///a.png', 'blob:x']) {
+      expect(await api.getSupportAttachmentImageSource({ uri })).toEqual({ uri });
+    }
+    const source = await api.getSupportAttachmentImageSource({
+      url: '/api/v1/support/attachments/a',
+    });
+    expect(source.uri).toBe(`${sandbox.url}/api/v1/support/attachments/a`);
+    expect(source.headers?.Authorization).toMatch(/^Bearer /);
+    expect(source.headers?.['X-Request-ID']).toMatch(/^kmk-\d+$/);
+    expect(Object.keys(source.headers ?? {}).some((name) => name.startsWith('X-Location-'))).toBe(
+      false,
+    );
+    expect(
+      await api.getSupportAttachmentImageSource({ uri: 'https://cdn.elsewhere.test/a.png' }),
+    ).toEqual({
+      uri: 'https://cdn.elsewhere.test/a.png',
+    });
+  });
+
+  it('keeps only a 2xx download in the cache and downloads again after a failure', async () => {
+    const attachment = {
+      id: 'att/1 x',
+      uri: `${sandbox.url}/api/v1/support/attachments/1`,
+      mimeType: 'image/png',
+    };
+    const final = 'file:///data/user/0/app/cache/kovamerit-support-images/att-1-x.png';
+    fileSystemFake.pushDownload({ status: 403, body: 'denied' });
+    await expect(api.getCachedSupportAttachmentImageSource(attachment)).rejects.toThrow('HTTP 403');
+    expect(Object.keys(fileSystemFake.files())).toEqual([]);
+
+    fileSystemFake.pushDownload({ status: 200, body: 'png-bytes' });
+    expect(await api.getCachedSupportAttachmentImageSource(attachment)).toEqual({ uri: final });
+    expect(await api.getCachedSupportAttachmentImageSource(attachment)).toEqual({ uri: final });
+    expect(fileSystemFake.files()).toEqual({ [final]: 'png-bytes' });
+    expect(fileSystemFake.downloadCalls).toHaveLength(2);
+    expect(fileSystemFake.downloadCalls[1].headers.Authorization).toMatch(/^Bearer /);
+  });
+});
