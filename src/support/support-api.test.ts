@@ -124,10 +124,13 @@ describe('sending', () => {
     expect(fetchSpy).not.toHaveBeenCalled();
   });
 
-  it('accepts an image of exactly 5242880 bytes by its declared size', () => {
-    expect(api.normalizeImageAsset({ ...image, fileSize: 5242880 }, 0)).toMatchObject({
-      type: 'image/png',
-    });
+  it.each([
+    [{ ...image, fileSize: 5242880 }, 'shot.png', 'image/png'],
+    // The picker's `type` says only "image": the real type comes from the file name.
+    [{ uri: 'file:///a', fileName: 'a.webp', type: 'image' }, 'a.webp', 'image/webp'],
+    [{ uri: 'file:///a', mimeType: 'image/jpeg' }, 'support-3.jpg', 'image/jpeg'],
+  ])('uploads %j as %s of type %s', (asset, name, type) => {
+    expect(api.normalizeImageAsset(asset, 3)).toEqual({ uri: asset.uri, name, type });
   });
 });
 

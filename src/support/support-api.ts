@@ -16,6 +16,9 @@ import {
   normalizeMimeType,
   readData,
   readNumber,
+  SUPPORT_IMAGE_TYPES,
+  SUPPORT_MAX_IMAGE_BYTES,
+  SUPPORT_MAX_IMAGES,
   timeOf,
   type StoredAttachmentLike,
   type SupportConversation,
@@ -24,9 +27,6 @@ import {
 
 export * from './support-records';
 
-export const SUPPORT_MAX_IMAGES = 4;
-export const SUPPORT_MAX_IMAGE_BYTES = 5242880;
-export const SUPPORT_IMAGE_TYPES: readonly string[] = ['image/jpeg', 'image/png', 'image/webp'];
 export const SUPPORT_LIST_PAGE_SIZE = 50;
 export const SUPPORT_MESSAGE_PAGE_SIZE = 100;
 export const SUPPORT_REQUEST_OPTIONS = {

@@ -65,6 +65,7 @@ describe('attachments', () => {
     [undefined, 'Shot.PNG?x=1', 'image/png'],
     ['image/webp', 'a.png', 'image/webp'],
     [undefined, 'a.gif', 'image/jpeg'],
+    ['image', 'a.png', 'image/png'],
   ])('type %s with name %s is %s', (declared, name, type) => {
     expect(normalizeMimeType(declared, name)).toBe(type);
   });

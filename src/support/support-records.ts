@@ -78,6 +78,10 @@ export type SupportConversation = {
   messages: SupportMessage[];
 };
 
+export const SUPPORT_MAX_IMAGES = 4;
+export const SUPPORT_MAX_IMAGE_BYTES = 5242880;
+export const SUPPORT_IMAGE_TYPES: readonly string[] = ['image/jpeg', 'image/png', 'image/webp'];
+
 type AnyRecord = Record<string, unknown>;
 
 export function isObjectLike(value: unknown): value is AnyRecord {
@@ -170,7 +174,8 @@ export function mimeTypeFromName(name: unknown): string | null {
 
 /** The declared type wins over the name's; "image/jpeg" when neither says. */
 export function normalizeMimeType(declared: unknown, fileName: unknown = ''): string {
-  const given = scalarText(declared);
+  // The image picker's `type` is the word "image", no MIME type: only a type with a slash counts.
+  const given = scalarText(declared)?.includes('/') ? scalarText(declared) : null;
   const type = (given || mimeTypeFromName(fileName) || 'image/jpeg').toLowerCase();
   return type === 'image/jpg' ? 'image/jpeg' : type;
 }
