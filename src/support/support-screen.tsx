@@ -291,7 +291,7 @@ export function SupportScreen() {
   const requestRefresh = useCallback(() => {
     if (refreshAsked.current) return;
     refreshAsked.current = true;
-    queueMicrotask(() => {
+    void Promise.resolve().then(() => {
       refreshAsked.current = false;
       void refreshConversations();
     });
