@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
 // Keeps the Expo tools off the network: no telemetry, no downloads, no directory look-ups.
-const OFFLINE_ENV = {
+export const OFFLINE_ENV = {
   CI: '1',
   EXPO_OFFLINE: '1',
   EXPO_NO_TELEMETRY: '1',
