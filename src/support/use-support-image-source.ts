@@ -7,6 +7,7 @@ import {
   getSupportAttachmentImageSource,
   type SupportImageSource,
 } from './support-api';
+import { IMAGE_VIEW_SENDS_HEADERS } from './image-view-headers';
 import type { StoredAttachmentLike } from './support-records';
 
 export type SupportImageSourceState = {
@@ -17,6 +18,13 @@ export type SupportImageSourceState = {
   markLoaded: () => void;
   markFailed: () => void;
 };
+
+/** The remote source, or straight away the cached download where the view cannot send headers. */
+async function remoteSource(attachment: StoredAttachmentLike | null | undefined) {
+  const source = await getSupportAttachmentImageSource(attachment);
+  if (IMAGE_VIEW_SENDS_HEADERS || !source.headers || !/^https?:/i.test(source.uri)) return source;
+  return getCachedSupportAttachmentImageSource(attachment);
+}
 
 function keyOf(attachment: StoredAttachmentLike | null | undefined): string {
   if (!attachment) return '';
@@ -72,7 +80,7 @@ export function useSupportImageSource(
   );
 
   const fromRemote = useCallback(
-    () => run(key, getSupportAttachmentImageSource, 'Support image source is unavailable.'),
+    () => run(key, remoteSource, 'Support image source is unavailable.'),
     [run, key],
   );
 
