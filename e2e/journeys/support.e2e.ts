@@ -129,10 +129,12 @@ journey(
     await tap(page, 'Send message');
     await button(page, 'Open receipt.png').waitFor({ timeout: STEP_TIMEOUT_MS });
 
-    const [conversation] = await supportConversationsOnServer(world, digits);
-    if (conversation?.messages.length !== 2 || conversation.messages[1].attachments.length !== 1) {
-      throw new Error('the server should hold the text and the image message');
-    }
+    await until('the server holds the text and the image message', async () => {
+      const [conversation] = await supportConversationsOnServer(world, digits);
+      return (
+        conversation?.messages.length === 2 && conversation.messages[1].attachments.length === 1
+      );
+    });
 
     const sounds = await countSounds(page);
     await postAgentReply(world, digits, {
