@@ -138,7 +138,9 @@ function MessageRowView({ item, onOpenImage, onRetry, theme }: MessageRowProps) 
               hitSlop={6}
               onPress={() => onRetry(item)}
             >
-              <Text style={[styles.failed, { color: colors.error }]}>Failed · Tap to retry</Text>
+              <Text style={[styles.failed, own && styles.failedOnOwn, { color: colors.error }]}>
+                Failed · Tap to retry
+              </Text>
             </Pressable>
           ) : (
             <Text style={[styles.time, { color: metaColor }]}>
@@ -239,6 +241,14 @@ const styles = StyleSheet.create({
   },
   time: { fontSize: 11 },
   failed: { fontSize: 12, fontWeight: '600', textDecorationLine: 'underline' },
+  // The error colour does not read on the green of an own bubble: it sits on a white chip there.
+  failedOnOwn: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 999,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    overflow: 'hidden',
+  },
   preview: { width: 58, height: 58, marginRight: 10, marginTop: 6 },
   previewImage: { width: 58, height: 58, borderRadius: 10 },
   remove: {
