@@ -270,3 +270,95 @@ describe('image sources', () => {
     expect(fileSystemFake.downloadCalls[1].headers.Authorization).toMatch(/^Bearer /);
   });
 });
+
+describe('paging', () => {
+  const conversations = (from: number, count: number) =>
+    Array.from({ length: count }, (_, i) => ({
+      id: `c${from + i}`,
+      updatedAt: new Date(Date.UTC(2026, 0, 1, 0, from + i)).toISOString(),
+    }));
+
+  function answerPages(pages: Record<number, unknown>) {
+    return jest.spyOn(client.apiClient, 'get').mockImplementation(async (path: string) => {
+      const page = Number(/page=(\d+)/.exec(path)?.[1]);
+      const answer = pages[page];
+      if (answer instanceof Error) throw answer;
+      return answer;
+    });
+  }
+
+  it('fetches the remaining pages at once and sorts all by last update, newest first', async () => {
+    const get = answerPages({
+      1: { data: { items: conversations(0, 50), total: 120, pageSize: 50 } },
+      2: { data: { items: conversations(50, 50) } },
+      3: {
+        data: {
+          items: [...conversations(100, 20), { id: 'c0', updatedAt: '2027-01-01T00:00:00Z' }],
+        },
+      },
+    });
+    const list = await api.fetchSupportConversations();
+    expect(get.mock.calls.map(([path]) => path)).toEqual([
+      '/support/conversations?page=1&pageSize=50',
+      '/support/conversations?page=2&pageSize=50',
+      '/support/conversations?page=3&pageSize=50',
+    ]);
+    expect(list).toHaveLength(120);
+    expect(list.slice(0, 3).map((c) => c.id)).toEqual(['c0', 'c119', 'c118']);
+  });
+
+  it('keeps the server order of a single page', async () => {
+    answerPages({
+      1: {
+        data: {
+          items: [
+            { id: 'b', updatedAt: '2026-01-01' },
+            { id: 'a', updatedAt: '2026-02-01' },
+          ],
+        },
+      },
+    });
+    expect((await api.fetchSupportConversations()).map((c) => c.id)).toEqual(['b', 'a']);
+  });
+
+  it.each([
+    [404, []],
+    [405, []],
+  ])('reads HTTP %i on any page as no conversations', async (status, result) => {
+    answerPages({
+      1: { data: { items: conversations(0, 50), total: 120, pageSize: 50 } },
+      2: { data: { items: [] } },
+      3: Object.assign(new Error('gone'), { status }),
+    });
+    expect(await api.fetchSupportConversations()).toEqual(result);
+  });
+
+  it('passes other failures on, and reads a missing conversation as null', async () => {
+    answerPages({ 1: Object.assign(new Error('down'), { status: 503 }) });
+    await expect(api.fetchSupportConversations()).rejects.toThrow('down');
+    await expect(api.fetchSupportConversation('c1')).rejects.toThrow('down');
+    answerPages({ 1: Object.assign(new Error('gone'), { status: 404 }) });
+    expect(await api.fetchSupportConversation('c1')).toBeNull();
+    expect(await api.fetchSupportConversation('')).toBeNull();
+  });
+
+  it('gathers the messages of a long conversation oldest first', async () => {
+    const message = (id: string, minute: number) => ({
+      id,
+      createdAt: new Date(Date.UTC(2026, 0, 1, 0, minute)).toISOString(),
+    });
+    answerPages({
+      1: {
+        data: {
+          conversation: { id: 'c1' },
+          messages: [message('m2', 2), message('m1', 1)],
+          total: 3,
+          pageSize: 2,
+        },
+      },
+      2: { data: { conversation: { id: 'c1' }, messages: [message('m0', 0)] } },
+    });
+    const conversation = await api.fetchSupportConversation('c1');
+    expect(conversation?.messages.map((m) => m.id)).toEqual(['m0', 'm1', 'm2']);
+  });
+});

@@ -334,6 +334,18 @@ describe('history storage', () => {
     expect(await AsyncStorage.getItem(keys.legacyKey)).toBe(legacy);
   });
 
+  it('reads a message stored while it was being sent as failed, and drops malformed entries', async () => {
+    const keys = supportHistoryKeys(byUser);
+    await AsyncStorage.setItem(
+      keys.key,
+      JSON.stringify([entry({ id: 'c1', messages: [own('R')] }), { id: 'no-messages' }, null]),
+    );
+    const { history } = await loadSupportHistory(keys);
+    expect(history.map((c) => [c.id, c.messages.map((m) => m.status)])).toEqual([
+      ['c1', ['failed']],
+    ]);
+  });
+
   it('reads an unparseable history as empty', async () => {
     const keys = supportHistoryKeys(byUser);
     await AsyncStorage.setItem(keys.key, '{not json');

@@ -160,16 +160,31 @@ export function stripConversationForStorage(conversation: LocalSupportConversati
   };
 }
 
-/** A stored history read back: only records with an id and a list of messages count. */
+/**
+ * A stored history read back: only records with an id and a list of messages count. A message
+ * stored while it was being sent belongs to a screen that is gone: it reads as failed, so it can be
+ * retried (with its own reference, which the backend recognises).
+ */
 export function readStoredHistory(value: unknown): LocalSupportConversation[] {
   if (!Array.isArray(value)) return [];
-  return value.filter(
-    (item): item is LocalSupportConversation =>
-      isObjectLike(item) &&
-      typeof item.id === 'string' &&
-      Array.isArray(item.messages) &&
-      isObjectLike(item.topic),
-  );
+  return value
+    .filter(
+      (item): item is LocalSupportConversation =>
+        isObjectLike(item) &&
+        typeof item.id === 'string' &&
+        Array.isArray(item.messages) &&
+        isObjectLike(item.topic),
+    )
+    .map((conversation) =>
+      conversation.messages.some((message) => message?.status === 'sending')
+        ? {
+            ...conversation,
+            messages: conversation.messages.map((message) =>
+              message?.status === 'sending' ? { ...message, status: 'failed' } : message,
+            ),
+          }
+        : conversation,
+    );
 }
 
 type LegacySupportConversation = {
