@@ -240,16 +240,32 @@ export function allowDeviceCheck(world: World): void {
   });
 }
 
-/** A seeded customer signed in on a new phone (through the device check): the tabs show. */
+export type SeededSavings = {
+  balance?: string;
+  history?: Record<string, unknown>[];
+  goals?: Record<string, unknown>[];
+};
+
+/**
+ * A verified customer with savings (balance, history, goals as the savings control takes them),
+ * signed in on a new phone that it verifies: ends on the signed-in tabs.
+ */
 export async function signInSeededCustomer(
   world: World,
-  options: OpenAppOptions & { digits?: string } = {},
+  savings: SeededSavings = {},
+  options: { digits?: string; pin?: string; page?: Page } = {},
 ): Promise<{ page: Page; digits: string }> {
-  const { digits = mtnDigits('24'), ...openOptions } = options;
   allowDeviceCheck(world);
-  await seedCustomer(world, { digits });
-  const page = await openApp(world, openOptions);
-  await logIn(page, digits, TEST_PIN);
+  const digits = options.digits ?? mtnDigits('24');
+  const pin = options.pin ?? TEST_PIN;
+  await seedCustomer(world, { digits, pin, kycStatus: 'VERIFIED' });
+  const answer = (await world.control('/savings', { phone: plusNumber(digits), ...savings })) as {
+    success?: boolean;
+    message?: string;
+  };
+  if (answer.success === false) throw new Error(`seeding savings failed: ${answer.message}`);
+  const page = options.page ?? (await openApp(world));
+  await logIn(page, digits, pin);
   await verifyThisDevice(world, page, digits);
   await expectSignedIn(page);
   return { page, digits };

@@ -11,6 +11,7 @@ import {
   expectSignedIn,
   logIn,
   logOut,
+  openApp,
   openSupport,
   postAgentReply,
   see,
@@ -70,6 +71,11 @@ async function countSounds(page: Page): Promise<() => Promise<number>> {
   return () => page.evaluate<number>('window.__soundPlays');
 }
 
+/** A seeded customer signed in on a phone whose clock the journey moves. */
+async function signedInWithClock(world: World) {
+  return signInSeededCustomer(world, {}, { page: await openApp(world, { clock: true }) });
+}
+
 async function until(what: string, check: () => Promise<boolean>): Promise<void> {
   for (const started = Date.now(); Date.now() - started < STEP_TIMEOUT_MS;) {
     if (await check()) return;
@@ -116,7 +122,7 @@ const LONG_TEXT =
 journey(
   'support: a topic, a text and an image; an agent reply lands within one refresh',
   async (world) => {
-    const { page, digits } = await signInSeededCustomer(world, { clock: true });
+    const { page, digits } = await signedInWithClock(world);
     await openSupport(world, page, digits);
     await see(page, 'How can we help you today?');
     await shots(page, 'history-empty');
@@ -181,7 +187,7 @@ journey(
   'support: an upload that hangs, then fails, is sent once by tap-to-retry',
   async (world) => {
     allowUploadFault(world);
-    const { page, digits } = await signInSeededCustomer(world, { clock: true });
+    const { page, digits } = await signedInWithClock(world);
     await openSupport(world, page, digits);
     await startSupportConversation(page, 'Bug Report');
     await typeSupportMessage(page, 'The statement button does nothing.');
@@ -223,7 +229,7 @@ journey(
 journey(
   'support: the same history after signing out and in, nothing doubled by refreshes',
   async (world) => {
-    const { page, digits } = await signInSeededCustomer(world, { clock: true });
+    const { page, digits } = await signedInWithClock(world);
     await openSupport(world, page, digits);
     await startSupportConversation(page, 'Loans');
     await typeSupportMessage(page, 'How do I repay early?');

@@ -1,8 +1,12 @@
 import { bodyRecord, fail, ok, type Route } from '../http-types';
 import { parseFault, type FaultRegistry } from '../faults';
 import type { FeatureSwitch, SandboxState } from '../state';
+import { creditControlRoutes } from './credit';
 import { customerControlRoutes } from './customer-control';
+import { loanControlRoutes } from './loans';
 import { notificationControlRoutes } from './notifications';
+import { paymentControlRoutes } from './payments';
+import { savingsControlRoutes } from './savings';
 import { supportControlRoutes } from './support';
 
 /** The test-only control surface, mounted under "/__sandbox". */
@@ -62,5 +66,9 @@ export function controlRoutes(state: SandboxState, faults: FaultRegistry): Route
     ...customerControlRoutes(state),
     ...notificationControlRoutes(state),
     ...supportControlRoutes(state),
+    ...savingsControlRoutes(state),
+    ...paymentControlRoutes(state),
+    ...creditControlRoutes(state),
+    ...loanControlRoutes(state),
   ];
 }

@@ -72,7 +72,16 @@ export const API_ENDPOINTS = {
   loansProducts: '/loans/products',
   loansApply: '/loans/apply',
   loansStatus: '/loans/status',
+  loanRepayment: '/loans/repayments',
+  loansEligibility: '/loans/eligibility',
+  loansApplications: '/loans/applications',
+  loansActive: '/loans/active',
   notifications: '/notifications',
+  depositRequest: '/deposits/request',
+  withdrawalRequest: '/withdrawals/request',
+  savingsReport: '/savings/report',
+  supportTicket: '/support/ticket',
+  supportConversations: '/support/conversations',
 } as const;
 
 export type ApiEndpointKey = keyof typeof API_ENDPOINTS;
