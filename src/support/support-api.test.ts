@@ -257,17 +257,18 @@ describe('image sources', () => {
       uri: `${sandbox.url}/api/v1/support/attachments/1`,
       mimeType: 'image/png',
     };
-    const final = 'file:///data/user/0/app/cache/kovamerit-support-images/att-1-x.png';
+    const final = `${fileSystemFake.cacheDirectory}kovamerit-support-images/att-1-x.png`;
     fileSystemFake.pushDownload({ status: 403, body: 'denied' });
     await expect(api.getCachedSupportAttachmentImageSource(attachment)).rejects.toThrow('HTTP 403');
-    expect(Object.keys(fileSystemFake.files())).toEqual([]);
+    expect(fileSystemFake.files()).toEqual([]);
 
     fileSystemFake.pushDownload({ status: 200, body: 'png-bytes' });
     expect(await api.getCachedSupportAttachmentImageSource(attachment)).toEqual({ uri: final });
     expect(await api.getCachedSupportAttachmentImageSource(attachment)).toEqual({ uri: final });
-    expect(fileSystemFake.files()).toEqual({ [final]: 'png-bytes' });
-    expect(fileSystemFake.downloadCalls).toHaveLength(2);
-    expect(fileSystemFake.downloadCalls[1].headers.Authorization).toMatch(/^Bearer /);
+    expect(fileSystemFake.files()).toEqual([final]);
+    expect(fileSystemFake.readFile(final)).toBe('png-bytes');
+    expect(fileSystemFake.downloadRequests()).toHaveLength(2);
+    expect(fileSystemFake.downloadRequests()[1].headers.Authorization).toMatch(/^Bearer /);
   });
 });
 
