@@ -1,6 +1,7 @@
 // The support endpoints. JSON calls go through apiClient; multipart uploads and attachment images
 // are support's own requests, built from the same client's token, device id and refresh.
 import { apiClient, type ApiRequestOptions } from '../core/api/api-client';
+import { fetchCacheOption } from '../core/api/fetch-cache-mode';
 import { getLocationHeaders } from '../core/api/request-location';
 import { appConfig } from '../core/config/app-config';
 import { getFreshDeviceLocationForAuth } from '../core/location/device-location';
@@ -215,7 +216,13 @@ export async function supportFetch(
     // The headers are read first, so the time-out covers the exchange alone.
     const answer = await timedFetch(
       url,
-      { method, headers, body, cache: 'no-store', credentials: appConfig.api.credentials },
+      {
+        method,
+        headers,
+        body,
+        cache: fetchCacheOption('no-store'),
+        credentials: appConfig.api.credentials,
+      },
       path,
     );
     return answer;
