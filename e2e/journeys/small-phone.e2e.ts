@@ -24,6 +24,26 @@ journey(
     const page = await openApp(world, { viewport: SMALL_PHONE });
     const digits = mtnDigits('24');
 
+    // The welcome carousel reads out the page on screen only, its title without the cursor.
+    const carousel = await page.getByTestId('welcome-pager').ariaSnapshot();
+    const titles = ['Small savings.', 'Your consistency', 'Fair support when'].filter((title) =>
+      carousel.includes(title),
+    );
+    if (titles.length !== 1 || carousel.includes('|')) {
+      throw new Error(`the carousel exposes more than the page on screen:\n${carousel}`);
+    }
+    // Keyboard focus shows on a control.
+    await page.keyboard.press('Tab');
+    const ring = await page.evaluate(() => {
+      const focused = document.activeElement as HTMLElement | null;
+      if (!focused || focused === document.body) return 'nothing focused';
+      const style = getComputedStyle(focused);
+      return style.outlineStyle === 'none' || style.outlineWidth === '0px'
+        ? `no ring on ${focused.getAttribute('aria-label') ?? focused.tagName}`
+        : '';
+    });
+    if (ring) throw new Error(`keyboard focus is not visible: ${ring}`);
+
     await tap(page, 'Create an account');
     await see(page, 'Create account');
     await page.getByLabel('Mobile number', { exact: true }).fill(digits);

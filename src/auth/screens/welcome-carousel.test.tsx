@@ -60,6 +60,7 @@ describe('OnboardingScreen', () => {
     expect(page('credit-2').getByText(CREDIT, hidden)).toBeTruthy();
     // Screen readers get the page on screen alone, its title whole and without the cursor.
     expect(screen.getAllByLabelText(SAVE)).toHaveLength(1);
+    expect(screen.getByRole('header', { name: SAVE })).toBeTruthy();
     expect(screen.queryByText(CREDIT)).toBeNull();
     expect(screen.queryByText('|')).toBeNull();
 
