@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
   createContext,
   useCallback,
@@ -11,7 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 
-import { runSharedRefresh } from '../core/data/shared-refresh';
+import { runSharedRefresh, showCachedSnapshot } from '../core/data/shared-refresh';
 import { useAuthSession } from '../core/session/auth-session-provider';
 import type { AuthSession } from '../core/session/session-record';
 import { getCustomerDataKey } from '../savings/customer-data-key';
@@ -150,15 +149,12 @@ export function CreditProvider({ children }: { children?: ReactNode }) {
       }
       setLoading(true);
       setError(null);
-      try {
-        const cached = await AsyncStorage.getItem(creditSnapshotKey(sessionRef.current));
-        if (cached && mark.current) {
-          apply(JSON.parse(cached));
-          setLoading(false);
-        }
-      } catch {
-        // An unreadable cache is only a missed head start.
-      }
+      await showCachedSnapshot(
+        creditSnapshotKey(sessionRef.current),
+        () => mark.current,
+        apply,
+        setLoading,
+      );
       try {
         await refreshCreditData({ silent: true });
       } catch {

@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
   createContext,
   useCallback,
@@ -13,7 +12,7 @@ import {
 
 import { getSafeErrorMessage } from '../core/api/errors';
 import { createMoneyRequestKeeper, moneyRequestFingerprint } from '../core/api/money-request';
-import { runSharedRefresh } from '../core/data/shared-refresh';
+import { runSharedRefresh, showCachedSnapshot } from '../core/data/shared-refresh';
 import { useAuthSession } from '../core/session/auth-session-provider';
 import type { AuthSession } from '../core/session/session-record';
 import { getCustomerDataKey } from '../savings/customer-data-key';
@@ -240,15 +239,12 @@ export function LoansProvider({ children }: { children?: ReactNode }) {
       }
       setLoading(true);
       setError(null);
-      try {
-        const cached = await AsyncStorage.getItem(loanSnapshotKey(sessionRef.current));
-        if (cached && mark.current) {
-          apply(JSON.parse(cached), null);
-          setLoading(false);
-        }
-      } catch {
-        // An unreadable cache is only a missed head start.
-      }
+      await showCachedSnapshot(
+        loanSnapshotKey(sessionRef.current),
+        () => mark.current,
+        (cached) => apply(cached, null),
+        setLoading,
+      );
       try {
         await refreshLoanData({ silent: true });
       } catch {

@@ -13,7 +13,7 @@ import {
 } from 'react';
 
 import { getSafeErrorMessage } from '../core/api/errors';
-import { runSharedRefresh } from '../core/data/shared-refresh';
+import { runSharedRefresh, showCachedSnapshot } from '../core/data/shared-refresh';
 import { useAuthSession } from '../core/session/auth-session-provider';
 import type { AuthSession } from '../core/session/session-record';
 import type {
@@ -224,15 +224,12 @@ export function SavingsProvider({ children }: { children?: ReactNode }) {
     (async () => {
       setLoading(true);
       setError(null);
-      try {
-        const stored = await AsyncStorage.getItem(snapshotKey(keySource));
-        if (!cancelled && stored) {
-          applySnapshot(JSON.parse(stored) as AccountSnapshot);
-          setLoading(false);
-        }
-      } catch {
-        // An unreadable cache only means the first refresh shows the data.
-      }
+      await showCachedSnapshot(
+        snapshotKey(keySource),
+        () => !cancelled,
+        (cached) => applySnapshot(cached as AccountSnapshot),
+        setLoading,
+      );
       let history: GoalHistoryRecord[] = [];
       try {
         const stored = await AsyncStorage.getItem(goalHistoryKey(keySource));

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { runSharedRefresh, type RefreshSlot } from './shared-refresh';
+import { runSharedRefresh, showCachedSnapshot, type RefreshSlot } from './shared-refresh';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -99,5 +99,23 @@ describe('runSharedRefresh', () => {
     await run;
     expect(h.calls).toEqual([]);
     expect(await AsyncStorage.getItem('snap:u1')).toBe(JSON.stringify({ n: 3 }));
+  });
+});
+
+describe('showCachedSnapshot', () => {
+  it.each([
+    ['a cached snapshot', JSON.stringify({ n: 1 }), true, [{ n: 1 }], [false]],
+    ['no cached snapshot', null, true, [], []],
+    ['an unreadable cache', '{not json', true, [], []],
+    ['a provider that is gone', JSON.stringify({ n: 1 }), false, [], []],
+  ])('with %s', async (_name, stored, live, shown, loading) => {
+    if (stored !== null) await AsyncStorage.setItem('snap:u1', stored);
+    const show = jest.fn();
+    const setLoading = jest.fn();
+    await expect(
+      showCachedSnapshot('snap:u1', () => live, show, setLoading),
+    ).resolves.toBeUndefined();
+    expect(show.mock.calls.map(([snapshot]) => snapshot)).toEqual(shown);
+    expect(setLoading.mock.calls.map(([value]) => value)).toEqual(loading);
   });
 });

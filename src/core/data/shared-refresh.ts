@@ -1,6 +1,6 @@
-// One backend refresh at a time for a data provider: a second caller joins the one on its way,
-// the loading/refreshing flags and the error follow it, and what it fetched becomes the
-// customer's cached snapshot.
+// A data provider's snapshot: the customer's cached one at once, then one backend refresh at a
+// time (a second caller joins the one on its way) whose flags and error the screens read and
+// whose result becomes the new cached snapshot.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { getSafeErrorMessage } from '../api/errors';
@@ -63,4 +63,22 @@ export function runSharedRefresh<T>(
   };
   refresh.then(release, release);
   return refresh;
+}
+
+/** Shows the cached snapshot at once when there is one; an unreadable cache is only a missed head start. */
+export async function showCachedSnapshot(
+  cacheKey: string,
+  isLive: () => boolean,
+  show: (snapshot: unknown) => void,
+  setLoading: (value: boolean) => void,
+): Promise<void> {
+  try {
+    const cached = await AsyncStorage.getItem(cacheKey);
+    if (cached && isLive()) {
+      show(JSON.parse(cached));
+      setLoading(false);
+    }
+  } catch {
+    // The refresh that follows shows the data.
+  }
 }
