@@ -709,7 +709,7 @@ describe('identity check and first deposit', () => {
       await firstTap;
       expect(flow.state()).toMatchObject({ step: 'initial-deposit', depositReference: null });
       expect(flow.state().errorMessage).not.toBe('');
-      expect(sandbox.state.deposits.size).toBe(reused ? 1 : 0);
+      expect(sandbox.server.state.deposits.size).toBe(reused ? 1 : 0);
 
       await jest.advanceTimersByTimeAsync(1000);
       await flow.controller.actions.startInitialDeposit();
@@ -717,8 +717,8 @@ describe('identity check and first deposit', () => {
       expect(sentKeys).toHaveLength(2);
       expect(sentKeys[1] === sentKeys[0]).toBe(reused);
       // One Mobile Money prompt, whichever answer the customer saw.
-      expect(sandbox.state.deposits.size).toBe(1);
-      expect(sandbox.state.deposits.get(flow.state().depositReference!)).toMatchObject({
+      expect(sandbox.server.state.deposits.size).toBe(1);
+      expect(sandbox.server.state.deposits.get(flow.state().depositReference!)).toMatchObject({
         idempotencyKey: sentKeys[1],
       });
     },
