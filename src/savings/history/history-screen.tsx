@@ -242,7 +242,6 @@ function TransactionDetail({
         />
         <View
           testID="history-detail"
-          accessibilityViewIsModal
           style={[styles.card, { backgroundColor: colors.backgroundSecondary }]}
         >
           <View style={[styles.detailIcon, { backgroundColor: colors.brandSoft }]}>
