@@ -265,6 +265,7 @@ function TransactionDetail({
           <DetailRow label="Reference" value={reference} />
           <Pressable
             accessibilityRole="button"
+            accessibilityLabel={outgoing ? 'Repeat withdrawal' : 'Repeat deposit'}
             onPress={onRepeat}
             style={[styles.repeat, { backgroundColor: colors.primary }]}
           >
