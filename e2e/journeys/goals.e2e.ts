@@ -55,7 +55,7 @@ journey(
     await see(page, /PIN/i);
     const pin = await page.getByLabel('KovaMerit PIN', { exact: true }).inputValue();
     await page.screenshot({ path: `${SCREENS}/debug.png` });
-  if (pin !== '') throw new Error(`the refused PIN stayed in the field: ${pin}`);
+    if (pin !== '') throw new Error(`the refused PIN stayed in the field: ${pin}`);
     await screenshotsOfNow(page, SCREENS, '02-delete-refused');
 
     await deleteGoalWithPin(page, '2580');

@@ -43,7 +43,7 @@ export function GoalHistoryRow({ item }: { item: GoalHistoryItem }) {
         <Text numberOfLines={1} style={[styles.name, { color: colors.text }]}>
           {item.name === undefined || item.name === null ? '' : String(item.name)}
         </Text>
-        <Text numberOfLines={1} style={[styles.line, { color: colors.textSecondary }]}>
+        <Text numberOfLines={2} style={[styles.line, { color: colors.textSecondary }]}>
           {line}
         </Text>
       </View>
