@@ -51,11 +51,11 @@ journey(
       code: 'INVALID_PIN',
     });
     await deleteGoalWithPin(page, '1111');
-    await see(page, 'Authorize goal deletion');
-    await see(page, /PIN/i);
+    await see(page, 'The PIN is incorrect.');
+    // The refused PIN is cleared, so the sheet waits for four new digits.
+    await expectDisabled(page, 'Delete securely');
     const pin = await page.getByLabel('KovaMerit PIN', { exact: true }).inputValue();
-    await page.screenshot({ path: `${SCREENS}/debug.png` });
-    if (pin !== '') throw new Error(`the refused PIN stayed in the field: ${pin}`);
+    if (pin !== '') throw new Error('the refused PIN stayed in the field');
     await screenshotsOfNow(page, SCREENS, '02-delete-refused');
 
     await deleteGoalWithPin(page, '2580');
