@@ -1,7 +1,7 @@
 // What the journeys do as a customer: open the app, sign up, sign in, verify a phone, log out.
 // Every PIN, one-time code, token and coordinate a journey meets is handed to the World as a
 // secret, so a console line or a web-storage value holding one fails the journey.
-import type { BrowserContextOptions, Page, Response } from 'playwright-core';
+import type { BrowserContextOptions, Locator, Page, Response } from 'playwright-core';
 
 import { TEST_COORDINATES, type World } from './harness';
 
@@ -240,10 +240,47 @@ export function allowDeviceCheck(world: World): void {
   });
 }
 
+/**
+ * Scrolls `target` into view and checks the customer can reach all of it: inside the window
+ * and above the step's fixed footer, when the step has one.
+ */
+export async function expectReachable(page: Page, target: Locator, what: string): Promise<void> {
+  await target.scrollIntoViewIfNeeded({ timeout: STEP_TIMEOUT_MS });
+  const box = await target.boundingBox();
+  const window = page.viewportSize();
+  if (!box || !window) throw new Error(`${what} has no place on the screen`);
+  const footer = page.getByTestId('standard-screen-footer');
+  const footerBox = (await footer.count()) ? await footer.first().boundingBox() : null;
+  const limit = Math.min(window.height, footerBox?.y ?? window.height);
+  // The footer itself is reachable by definition; only what scrolls must clear it.
+  const insideFooter = footerBox !== null && box.y >= footerBox.y - 0.5;
+  if (box.y < -0.5 || (!insideFooter && box.y + box.height > limit + 0.5)) {
+    throw new Error(
+      `${what} is out of reach: ${Math.round(box.y)}..${Math.round(box.y + box.height)} ` +
+        `on a screen that ends at ${Math.round(limit)}`,
+    );
+  }
+}
+
+/** Checks a control's role, name and state as assistive technology reads them. */
+export async function expectControl(
+  page: Page,
+  role: 'radio' | 'checkbox' | 'switch' | 'button',
+  name: string,
+  state: { checked?: boolean; disabled?: boolean },
+): Promise<void> {
+  const found = page.getByRole(role, { name, exact: true, ...state });
+  if ((await found.count()) !== 1) {
+    throw new Error(`no ${role} "${name}" with ${JSON.stringify(state)} for assistive technology`);
+  }
+}
+
 export type SeededSavings = {
   balance?: string;
   history?: Record<string, unknown>[];
   goals?: Record<string, unknown>[];
+  /** A count of generated mixed rows the sandbox adds after `history`. */
+  longHistory?: number;
 };
 
 /**
@@ -290,4 +327,190 @@ export async function changePin(page: Page, current: string, next: string): Prom
   await typePin(page, 'New PIN', next);
   await typePin(page, 'Confirm new PIN', next);
   await tap(page, 'Update PIN');
+}
+
+/** Taps the dialog's button (the app's own alert), "OK" unless told. */
+export async function answerDialog(page: Page, title: string, buttonName = 'OK'): Promise<void> {
+  await see(page, title);
+  await tap(page, buttonName);
+}
+
+/** Fills the goal edit sheet and saves it. */
+export async function editGoal(
+  page: Page,
+  goal: { name?: string; target?: string; months?: 3 | 6 | 9 | 12 },
+): Promise<void> {
+  await tap(page, 'Edit goal');
+  if (goal.name !== undefined) await page.getByLabel('Goal name', { exact: true }).fill(goal.name);
+  if (goal.target !== undefined) {
+    await page.getByLabel('Target amount', { exact: true }).fill(goal.target);
+  }
+  if (goal.months) await page.getByRole('radio', { name: `${goal.months} mo` }).click();
+  await tap(page, 'Save changes');
+}
+
+/** Opens the delete sheet (unless it shows), types the PIN and confirms. */
+export async function deleteGoalWithPin(page: Page, pin: string): Promise<void> {
+  if (!(await page.getByText('Authorize goal deletion').isVisible()))
+    await tap(page, 'Delete goal');
+  await typePin(page, 'KovaMerit PIN', pin);
+  await tap(page, 'Delete securely');
+}
+
+export function historyRows(page: Page) {
+  return page.getByTestId('history-row');
+}
+
+export async function searchHistory(page: Page, query: string): Promise<void> {
+  await page.getByPlaceholder('Search history').fill(query, { timeout: STEP_TIMEOUT_MS });
+}
+
+export async function pickHistoryChip(page: Page, name: 'All' | 'Deposits' | 'Withdrawals') {
+  await page.getByRole('tab', { name, exact: true }).click({ timeout: STEP_TIMEOUT_MS });
+}
+
+/** The texts of the history rows now drawn, after the list settled. */
+export async function visibleHistoryRows(page: Page): Promise<string[]> {
+  await page.waitForTimeout(300);
+  return historyRows(page).allInnerTexts();
+}
+
+/**
+ * The parameters the account hub's route was opened with, read from the mounted screen's
+ * navigation props: the web build keeps no route parameters in its address.
+ */
+export async function hubRouteParams(page: Page): Promise<Record<string, unknown> | null> {
+  await page.locator('[data-testid^="simulator-"]').first().waitFor({ timeout: STEP_TIMEOUT_MS });
+  return page.evaluate(() => {
+    const node = document.querySelector('[data-testid^="simulator-"]');
+    if (!node) return null;
+    const key = Object.keys(node).find((name) => name.startsWith('__reactFiber$'));
+    type Fiber = {
+      memoizedProps?: { route?: { name?: string; params?: unknown } };
+      return?: Fiber;
+    };
+    let fiber = key ? ((node as unknown as Record<string, Fiber>)[key] ?? null) : null;
+    while (fiber) {
+      const route = fiber.memoizedProps?.route;
+      if (route?.name === 'Simulator') return (route.params ?? {}) as Record<string, unknown>;
+      fiber = fiber.return ?? null;
+    }
+    return null;
+  });
+}
+
+const SHOT_SIZES = [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+] as const;
+
+/** Screenshots of what shows now at both phone sizes in both themes; back to 390x844 light. */
+export async function screenshotsOfNow(page: Page, folder: string, name: string): Promise<void> {
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    for (const size of SHOT_SIZES) {
+      await page.setViewportSize(size);
+      await page.waitForTimeout(600);
+      await page.screenshot({
+        path: `${folder}/${name}-${size.width}x${size.height}-${scheme}.png`,
+      });
+    }
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.setViewportSize(SHOT_SIZES[0]);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Support
+
+const NOTIFICATION_POLL_MS = 18_000;
+
+/** Opens "Support" the way a customer reaches it today: a support notification's "Open". */
+export async function openSupport(world: World, page: Page, digits: string): Promise<void> {
+  await world.control('/notifications', {
+    phone: plusNumber(digits),
+    type: 'SUPPORT_REPLY',
+    title: 'Support is here',
+    message: 'Tap to open your support conversations.',
+  });
+  await page.clock.fastForward(NOTIFICATION_POLL_MS);
+  const popup = page.getByTestId('notification-popup-card');
+  await popup
+    .getByRole('button', { name: 'Open', exact: true })
+    .click({ timeout: STEP_TIMEOUT_MS });
+  await popup.waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+  await page.getByRole('heading', { name: 'Support' }).waitFor({ timeout: STEP_TIMEOUT_MS });
+}
+
+/** The floating button, then a topic of the sheet: an empty conversation opens. */
+export async function startSupportConversation(page: Page, topic: string): Promise<void> {
+  await tap(page, 'Start a new support request');
+  await tap(page, `Select ${topic}`);
+  await see(page, 'You are chatting with the KovaMerit support team');
+}
+
+export async function typeSupportMessage(page: Page, text: string): Promise<void> {
+  await page
+    .getByLabel('Support message', { exact: true })
+    .fill(text, { timeout: STEP_TIMEOUT_MS });
+}
+
+/** "Attach screenshot from gallery", answering the browser's file chooser with one PNG. */
+export async function attachSupportImage(
+  page: Page,
+  file: { name: string; buffer: Buffer },
+): Promise<void> {
+  const chooser = page.waitForEvent('filechooser', { timeout: STEP_TIMEOUT_MS });
+  await tap(page, 'Attach screenshot from gallery');
+  await (await chooser).setFiles({ name: file.name, mimeType: 'image/png', buffer: file.buffer });
+  await button(page, `Remove ${file.name}`).waitFor({ timeout: STEP_TIMEOUT_MS });
+}
+
+export type SupportReply = {
+  body?: string;
+  imageBase64?: string;
+  imageName?: string;
+  feedbackEligible?: boolean;
+  status?: string;
+};
+
+/** An agent's reply, posted through the sandbox's control route. */
+export async function postAgentReply(
+  world: World,
+  digits: string,
+  reply: SupportReply,
+): Promise<{ id: string }> {
+  const answer = (await world.control('/support/reply', {
+    phone: plusNumber(digits),
+    ...reply,
+  })) as {
+    success?: boolean;
+    message?: string;
+    data: { id: string };
+  };
+  if (answer.success === false) throw new Error(`agent reply failed: ${answer.message}`);
+  return answer.data;
+}
+
+export type SandboxSupportConversation = {
+  id: string;
+  status: string;
+  messages: {
+    id: string;
+    body: string;
+    direction: string;
+    externalMessageId: string | null;
+    readAt: string | null;
+    attachments: { id: string }[];
+  }[];
+};
+
+export async function supportConversationsOnServer(
+  world: World,
+  digits: string,
+): Promise<SandboxSupportConversation[]> {
+  const answer = (await world.control('/support/conversations', { phone: plusNumber(digits) })) as {
+    data: SandboxSupportConversation[];
+  };
+  return answer.data;
 }

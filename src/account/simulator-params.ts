@@ -21,7 +21,9 @@ export type HubLoanApplication = {
 
 export type SimulatorParams = {
   type?: string;
+  // The vault a deposit or withdrawal is for.
   vaultId?: string;
+  // A repeated transaction's amount, filled into the money form.
   amount?: number | string;
   repeatTransactionId?: string;
   product?: HubLoanProduct;

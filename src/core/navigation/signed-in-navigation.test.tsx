@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import {
   CommonActions,
   createNavigationContainerRef,
@@ -10,9 +10,9 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import { CreditProvider } from '../../credit/credit-provider';
 import { apiClient } from '../api/api-client';
-import { AppAvailabilityProvider } from '../availability/availability-provider';
 import { LoansProvider } from '../../credit/loans-provider';
 import { SavingsProvider } from '../../savings/savings-provider';
+import { AppAvailabilityProvider } from '../availability/availability-provider';
 import { AuthSessionProvider } from '../session/auth-session-provider';
 import { createAuthSession } from '../session/session-record';
 import { ThemeProvider } from '../theme/theme-provider';
@@ -157,8 +157,8 @@ describe('root stack', () => {
     await settle();
     expect(screen.getByTestId(testID)).toBeOnTheScreen();
 
-    // The back button comes first; the account hub's sections bring buttons of their own.
-    const back = within(screen.getByTestId(testID)).getAllByRole('button')[0];
+    // The screen's own back button comes first.
+    const [back] = within(screen.getByTestId(testID)).getAllByRole('button');
     fireEvent.press(back);
     await settle();
     expect(navigation.getCurrentRoute()?.name).toBe('Dashboard');
