@@ -204,8 +204,9 @@ journey(
     const { page, digits } = await signInSeededCustomer(world);
     const added = [];
     for (const [type, title] of [
-      ['SUPPORT_REPLY', 'Support answered you'],
-      ['SAVINGS_GOAL_ACHIEVED', 'Goal reached'],
+      // Types that do not pop up, so the inbox is all the journey sees.
+      ['KYC_UPDATE', 'Identity check updated'],
+      ['DEPOSIT_RECEIVED', 'Deposit received'],
     ]) {
       added.push(
         (await world.control('/notifications', {
@@ -220,8 +221,8 @@ journey(
     await openAccountSection(page, 'Notifications');
     await seeShown(page, 'System notifications');
     await seeShown(page, /installed KovaMerit app/);
-    await seeShown(page, 'Support answered you');
-    await seeShown(page, 'Goal reached');
+    await seeShown(page, 'Identity check updated');
+    await seeShown(page, 'Deposit received');
     await seeShown(page, /^\d+ notifications?$/);
     const card = page.getByTestId(`notification-${added[1].data.id}`);
     await card.click();
@@ -250,9 +251,9 @@ journey(
         const { digits } = await signInSeededCustomer(world, {}, { page });
         await world.control('/notifications', {
           phone: plusNumber(digits),
-          type: 'SUPPORT_REPLY',
-          title: 'Support answered you',
-          message: 'We replied to your question about deposits.',
+          type: 'DEPOSIT_RECEIVED',
+          title: 'Deposit received',
+          message: 'GHS 50.00 reached your Flex Vault.',
         });
         await openTab(page, 'Account');
         await seeShown(page, 'Log out securely');
@@ -270,10 +271,45 @@ journey(
         await shoot(page, `settings-${tag}`);
         await leaveHub(page);
         await tap(page, 'Notifications');
-        await seeShown(page, 'Support answered you');
+        await seeShown(page, 'Deposit received');
         await shoot(page, `notifications-${tag}`);
         await leaveHub(page);
         await page.context().close();
+      }
+    }
+  },
+);
+
+journey(
+  'account: analytics for a seeded customer shows the totals of the seeded history',
+  async (world) => {
+    const now = new Date();
+    const twoMonthsAgo = new Date(now.getFullYear(), now.getMonth() - 2, 12, 10).toISOString();
+    const { page } = await signInSeededCustomer(world, {
+      balance: '250.00',
+      history: [
+        { type: 'DEPOSIT', amount: '50.00', status: 'SUCCESS', created_at: twoMonthsAgo },
+        { type: 'DEPOSIT', amount: '100.00', status: 'SUCCESS', created_at: now.toISOString() },
+        { type: 'WITHDRAWAL', amount: '30.00', status: 'SUCCESS', created_at: now.toISOString() },
+        { type: 'DEPOSIT', amount: '500.00', status: 'FAILED', created_at: now.toISOString() },
+      ],
+    });
+    await openTab(page, 'Goals');
+    await tap(page, 'Open savings analytics');
+    await seeShown(page, 'See the story behind every cedi.');
+    await seeShown(page, 'GHS 250.00');
+    await seeShown(page, '80% retained');
+    await seeShown(page, 'GHS 120.00');
+    await seeShown(page, 'GHS 150.00');
+    await seeShown(page, '2 completed');
+    await seeShown(page, 'GHS 75.00');
+    await seeShown(page, '33%');
+    await seeShown(page, /^You retained 80% of your deposits\./);
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      for (const viewport of SIZES) {
+        await page.setViewportSize(viewport);
+        await shoot(page, `analytics-${viewport.width}x${viewport.height}-${scheme}`);
       }
     }
   },
