@@ -7,6 +7,7 @@ import { journey } from '../harness';
 import {
   allowDeviceCheck,
   allowRefusal,
+  expectBanner,
   button,
   changePin,
   expectSignedIn,
@@ -136,6 +137,8 @@ journey(
       code: 'INVALID_PIN',
     });
     allowRefusal(world, { method: 'POST', path: '/auth/login', status: 401, code: 'INVALID_PIN' });
+    // The PIN service logs the outline of the refusal (no PIN, no token).
+    world.allowConsoleError(/^Verify current PIN error: /);
 
     await openAccountSection(page, 'Personal profile');
     await seeShown(page, 'Ama Mensah');
@@ -151,7 +154,7 @@ journey(
     await logOut(page);
 
     await logIn(page, digits, TEST_PIN);
-    await seeShown(page, /PIN is incorrect/);
+    await expectBanner(page, 'The PIN you entered is incorrect.');
     await typePin(page, '4-digit PIN', next);
     await tap(page, 'Log In');
     await expectSignedIn(page);
