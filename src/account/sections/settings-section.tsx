@@ -31,11 +31,10 @@ const services = {
 
 const PIN_FOCUS_MS = 180;
 
-// The biometric PIN field is shared by the settings body and the sheet overlay.
-const biometricPinInput: RefObject<TextInput | null> = { current: null };
+const noFocus = () => undefined;
 
 /** Makes the section's steps; call it in handlers and effects, where the session is current. */
-function useBiometricFlow() {
+function useBiometricFlow(focusPin: () => void = noFocus) {
   const { store } = useHub();
   const { session } = useAuthSession();
   const sessionRef = useRef(session);
@@ -51,9 +50,9 @@ function useBiometricFlow() {
         accountPhone: () => accountPhoneOf(sessionRef.current),
         showAlert: showAppAlert,
         dismissKeyboard: () => Keyboard.dismiss(),
-        focusPin: () => biometricPinInput.current?.focus(),
+        focusPin,
       }),
-    [store],
+    [store, focusPin],
   );
 }
 
@@ -204,16 +203,18 @@ export function BiometricPinSheet({
 /** The hub's `BiometricPinSheet`, shown by `biometricSheetVisible`. */
 export function BiometricPinOverlay() {
   const { theme, store } = useHub();
-  const flow = useBiometricFlow();
+  const pinInput = useRef<TextInput>(null);
+  const focusPin = useCallback(() => pinInput.current?.focus(), []);
+  const flow = useBiometricFlow(focusPin);
   const [visible] = useHubField('biometricSheetVisible');
   const [pin] = useHubField('biometricPin');
   const [busy] = useHubField('biometricBusy');
 
   useEffect(() => {
     if (!visible) return undefined;
-    const timer = setTimeout(() => biometricPinInput.current?.focus(), PIN_FOCUS_MS);
+    const timer = setTimeout(focusPin, PIN_FOCUS_MS);
     return () => clearTimeout(timer);
-  }, [visible]);
+  }, [visible, focusPin]);
 
   return (
     <BiometricPinSheet
@@ -221,7 +222,7 @@ export function BiometricPinOverlay() {
       theme={theme}
       pin={pin}
       pinBusy={busy}
-      pinInputRef={biometricPinInput}
+      pinInputRef={pinInput}
       onClose={() => flow().closeBiometricPinSheet()}
       onPinChange={(text) => store.set('biometricPin', cleanPin(text))}
       onSubmit={() => void flow().enableBiometricLogin()}
