@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 
 import { FaultRegistry, type Fault } from './faults';
+import { RequestLog, requestLogRoutes } from './request-log';
 import type { SandboxRequest, SandboxResponse } from './http-types';
 import { Router } from './router';
 import { apiRoutes } from './routes';
@@ -35,7 +36,10 @@ export async function startSandbox(options: SandboxServerOptions = {}): Promise<
   const state = new SandboxState({ testMode: options.testMode ?? true, log });
   const faults = new FaultRegistry();
   const api = new Router().addAll(apiRoutes(state));
-  const control = new Router().addAll(controlRoutes(state, faults));
+  const requests = new RequestLog();
+  const control = new Router()
+    .addAll(controlRoutes(state, faults))
+    .addAll(requestLogRoutes(requests));
   const hanging = new Set<ServerResponse>();
 
   const server = createServer((request, response) => {
@@ -74,9 +78,12 @@ export async function startSandbox(options: SandboxServerOptions = {}): Promise<
     const body = await readBody(request);
     if (area.router === api) {
       log(`${method} ${area.path}`);
+      requests.record(method, area.path, request.headers);
       const fault = faults.take(method, area.path);
       if (fault && (await applyFault(fault, response))) return;
     }
+
+    if (area.router === control && method === 'POST' && area.path === '/reset') requests.clear();
 
     const matched = area.router.match(method, area.path);
     if (matched === null) {

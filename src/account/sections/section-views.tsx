@@ -3,6 +3,9 @@
 import type { ComponentType } from 'react';
 
 import type { HubSectionKey } from '../hub-sections';
+import { GoalFooter, GoalSection } from './goal-section';
+import { MoneySection, PaymentApprovalOverlay } from './money-section';
+import { PlanAmountSheetOverlay, PlanSection } from './plan-section';
 
 export type SectionView = {
   /** The section's content inside the hub's scroll view. */
@@ -11,7 +14,16 @@ export type SectionView = {
   Footer?: ComponentType;
 };
 
-export const sectionViews: Partial<Record<HubSectionKey, SectionView>> = {};
+export const sectionViews: Partial<Record<HubSectionKey, SectionView>> = {
+  deposit: { Body: MoneySection },
+  withdraw: { Body: MoneySection },
+  loan: { Body: MoneySection },
+  createVault: { Body: GoalSection, Footer: GoalFooter },
+  changePlan: { Body: PlanSection },
+};
 
 /** The hub's overlays: each is always mounted and shows itself by its own state field. */
-export const hubOverlays: readonly ComponentType[] = [];
+export const hubOverlays: readonly ComponentType[] = [
+  PaymentApprovalOverlay,
+  PlanAmountSheetOverlay,
+];
