@@ -75,10 +75,19 @@ journey('a failed and a timed-out deposit show their banners and try again', asy
   await expectPaymentBanner(page, 'Approval timed out');
   await tap(page, 'Try again');
   await expectPaymentBanner(page, 'Deposit approved');
-  // Every tap sent one request, each a payment of its own: the backend refused the first ones.
+  await closePaymentBanner(page, 'Done');
+
+  // The provider is down for one payment: the answer is no approval, and nothing moved.
+  await planNextPayment(world, { outcome: 'PROVIDER_ERROR' });
+  await deposit(page, '10');
+  await expectPaymentBanner(page, 'Deposit not approved');
+  await see(page, 'Payment could not be approved. No money was moved.');
+  await tap(page, 'Try again');
+  await expectPaymentBanner(page, 'Deposit approved');
+  // Every tap sent one request, each a payment of its own: the backend answered each one.
   const keys = (await receivedRequests(world, PAYMENTS)).map((r) => r.idempotencyKey);
-  expectCount('payment requests', keys.length, 4);
-  expectCount('distinct keys', new Set(keys).size, 4);
+  expectCount('payment requests', keys.length, 6);
+  expectCount('distinct keys', new Set(keys).size, 6);
 });
 
 journey('after a request time-out the retry is the same payment, not a second', async (world) => {
