@@ -1,7 +1,7 @@
 // What the journeys do as a customer: open the app, sign up, sign in, verify a phone, log out.
 // Every PIN, one-time code, token and coordinate a journey meets is handed to the World as a
 // secret, so a console line or a web-storage value holding one fails the journey.
-import type { BrowserContextOptions, Page, Response } from 'playwright-core';
+import type { BrowserContextOptions, Locator, Page, Response } from 'playwright-core';
 
 import { TEST_COORDINATES, type World } from './harness';
 
@@ -240,6 +240,41 @@ export function allowDeviceCheck(world: World): void {
   });
 }
 
+/**
+ * Scrolls `target` into view and checks the customer can reach all of it: inside the window
+ * and above the step's fixed footer, when the step has one.
+ */
+export async function expectReachable(page: Page, target: Locator, what: string): Promise<void> {
+  await target.scrollIntoViewIfNeeded({ timeout: STEP_TIMEOUT_MS });
+  const box = await target.boundingBox();
+  const window = page.viewportSize();
+  if (!box || !window) throw new Error(`${what} has no place on the screen`);
+  const footer = page.getByTestId('standard-screen-footer');
+  const footerBox = (await footer.count()) ? await footer.first().boundingBox() : null;
+  const limit = Math.min(window.height, footerBox?.y ?? window.height);
+  // The footer itself is reachable by definition; only what scrolls must clear it.
+  const insideFooter = footerBox !== null && box.y >= footerBox.y - 0.5;
+  if (box.y < -0.5 || (!insideFooter && box.y + box.height > limit + 0.5)) {
+    throw new Error(
+      `${what} is out of reach: ${Math.round(box.y)}..${Math.round(box.y + box.height)} ` +
+        `on a screen that ends at ${Math.round(limit)}`,
+    );
+  }
+}
+
+/** Checks a control's role, name and state as assistive technology reads them. */
+export async function expectControl(
+  page: Page,
+  role: 'radio' | 'checkbox' | 'switch' | 'button',
+  name: string,
+  state: { checked?: boolean; disabled?: boolean },
+): Promise<void> {
+  const found = page.getByRole(role, { name, exact: true, ...state });
+  if ((await found.count()) !== 1) {
+    throw new Error(`no ${role} "${name}" with ${JSON.stringify(state)} for assistive technology`);
+  }
+}
+
 export type SeededSavings = {
   balance?: string;
   history?: Record<string, unknown>[];
@@ -360,4 +395,99 @@ export async function listenForSounds(page: Page): Promise<() => Promise<string[
 export async function closePaymentBanner(page: Page, name = 'Close payment status'): Promise<void> {
   await tap(page, name);
   await page.getByTestId('payment-approval-banner').waitFor({ state: 'detached' });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Support
+
+const NOTIFICATION_POLL_MS = 18_000;
+
+/** Opens "Support" the way a customer reaches it today: a support notification's "Open". */
+export async function openSupport(world: World, page: Page, digits: string): Promise<void> {
+  await world.control('/notifications', {
+    phone: plusNumber(digits),
+    type: 'SUPPORT_REPLY',
+    title: 'Support is here',
+    message: 'Tap to open your support conversations.',
+  });
+  await page.clock.fastForward(NOTIFICATION_POLL_MS);
+  const popup = page.getByTestId('notification-popup-card');
+  await popup
+    .getByRole('button', { name: 'Open', exact: true })
+    .click({ timeout: STEP_TIMEOUT_MS });
+  await popup.waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+  await page.getByRole('heading', { name: 'Support' }).waitFor({ timeout: STEP_TIMEOUT_MS });
+}
+
+/** The floating button, then a topic of the sheet: an empty conversation opens. */
+export async function startSupportConversation(page: Page, topic: string): Promise<void> {
+  await tap(page, 'Start a new support request');
+  await tap(page, `Select ${topic}`);
+  await see(page, 'You are chatting with the KovaMerit support team');
+}
+
+export async function typeSupportMessage(page: Page, text: string): Promise<void> {
+  await page
+    .getByLabel('Support message', { exact: true })
+    .fill(text, { timeout: STEP_TIMEOUT_MS });
+}
+
+/** "Attach screenshot from gallery", answering the browser's file chooser with one PNG. */
+export async function attachSupportImage(
+  page: Page,
+  file: { name: string; buffer: Buffer },
+): Promise<void> {
+  const chooser = page.waitForEvent('filechooser', { timeout: STEP_TIMEOUT_MS });
+  await tap(page, 'Attach screenshot from gallery');
+  await (await chooser).setFiles({ name: file.name, mimeType: 'image/png', buffer: file.buffer });
+  await button(page, `Remove ${file.name}`).waitFor({ timeout: STEP_TIMEOUT_MS });
+}
+
+export type SupportReply = {
+  body?: string;
+  imageBase64?: string;
+  imageName?: string;
+  feedbackEligible?: boolean;
+  status?: string;
+};
+
+/** An agent's reply, posted through the sandbox's control route. */
+export async function postAgentReply(
+  world: World,
+  digits: string,
+  reply: SupportReply,
+): Promise<{ id: string }> {
+  const answer = (await world.control('/support/reply', {
+    phone: plusNumber(digits),
+    ...reply,
+  })) as {
+    success?: boolean;
+    message?: string;
+    data: { id: string };
+  };
+  if (answer.success === false) throw new Error(`agent reply failed: ${answer.message}`);
+  return answer.data;
+}
+
+export type SandboxSupportConversation = {
+  id: string;
+  status: string;
+  messages: {
+    id: string;
+    body: string;
+    direction: string;
+    externalMessageId: string | null;
+    readAt: string | null;
+    attachments: { id: string }[];
+  }[];
+};
+
+export async function supportConversationsOnServer(
+  world: World,
+  digits: string,
+): Promise<SandboxSupportConversation[]> {
+  const answer = (await world.control('/support/conversations', { phone: plusNumber(digits) })) as {
+    data: SandboxSupportConversation[];
+  };
+  return answer.data;
 }

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import {
   CommonActions,
   createNavigationContainerRef,
@@ -157,7 +157,8 @@ describe('root stack', () => {
     await settle();
     expect(screen.getByTestId(testID)).toBeOnTheScreen();
 
-    const back = within(screen.getByTestId(testID)).getByRole('button');
+    // The screen's own back button comes first.
+    const [back] = within(screen.getByTestId(testID)).getAllByRole('button');
     fireEvent.press(back);
     await settle();
     expect(navigation.getCurrentRoute()?.name).toBe('Dashboard');
