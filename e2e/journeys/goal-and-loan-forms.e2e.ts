@@ -22,7 +22,7 @@ async function fillGoal(page: Page, name: string, target: string, months: string
   await page.getByLabel('Duration', { exact: true }).fill(months);
 }
 
-journey('a goal is created once; the form then waits for it to be reached', async (world) => {
+journey('a goal is created once; a second waits until it is reached', async (world) => {
   const { page } = await signInSeededCustomer(world, { balance: '80.00' });
   await openTab(page, 'Goals');
   await tap(page, 'Create savings goal');
@@ -35,11 +35,9 @@ journey('a goal is created once; the form then waits for it to be reached', asyn
   await see(page, 'Savings goal created');
   await tap(page, 'Return to Dashboard');
 
+  // The goals tab holds creation back while the goal is not reached.
   await openTab(page, 'Goals');
-  await tap(page, 'Create savings goal');
-  await see(page, 'You can only create another savings goal after the current goal is completed.');
-  await fillGoal(page, 'Second Goal', '300', '3');
-  await expectDisabled(page, 'Create goal');
+  await expectDisabled(page, 'Create another savings goal');
   expectCount('goal requests', (await receivedRequests(world, '/savings/goals')).length, 1);
 });
 
