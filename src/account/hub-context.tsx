@@ -25,11 +25,39 @@ export type HubOperations = {
   pushHub: (params: SimulatorParams) => void;
 };
 
+/** The savings fields of a vault that the hub reads. */
+export type HubVault = {
+  id: string;
+  name?: unknown;
+  goal?: number | null;
+  balance?: number | null;
+  savingsPlan?: string | null;
+  savingsPlanAmount?: number | string | null;
+};
+
+/** Values derived afresh on every draw from the session, the savings data and the switches. */
+export type HubDerived = {
+  selectedVault: HubVault | null;
+  isVerified: boolean;
+  accountTypeLabel: string;
+  goalVaultType: 'Discipline' | 'Flex';
+  unfinishedGoal: HubVault | null;
+  moneyGateClosed: boolean;
+  moneyGateMessage: string;
+  goalsOff: boolean;
+  goalsOffMessage: string;
+};
+
 export type HubContextValue = HubOperations & {
   store: HubStore;
   section: string;
   params: SimulatorParams;
   theme: Theme;
+  derived: HubDerived;
+  /** The one submit of the money, goal and plan forms. */
+  submit: () => void;
+  /** Hides the banner and submits the same values again a moment later. */
+  retrySubmit: () => void;
 };
 
 export const HubContext = createContext<HubContextValue | null>(null);

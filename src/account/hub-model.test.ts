@@ -1,5 +1,6 @@
 import {
   cleanPin,
+  deriveHub,
   completeFeedback,
   findUnfinishedGoal,
   goalVaultTypeOf,
@@ -233,5 +234,39 @@ describe('senders', () => {
     ['plan change', hubRoutes.changePlan('v3'), { type: 'changePlan', vaultId: 'v3' }],
   ])('%s', (_, params, expected) => {
     expect(params).toEqual(expected);
+  });
+});
+
+describe('deriveHub', () => {
+  const format = (...candidates: unknown[]) => {
+    const first = candidates.find((c) => typeof c === 'string' && c !== '');
+    return first === 'DISCIPLINE' ? 'Discipline Vault' : 'Flex Vault';
+  };
+  const base = {
+    section: 'createVault',
+    vaultId: undefined,
+    vaults: [{ id: 'v1', goal: 0, balance: 0, accountType: 'DISCIPLINE' }],
+    account: {},
+    session: { kycStatus: 'pending' },
+    isFeatureEnabled: (key: string) => key !== 'SAVINGS_GOALS',
+    getDisabledMessage: (key: string) => `${key} paused`,
+    formatAccountTypeLabel: format,
+  };
+
+  it("takes the account's type before the vault's and gates the goal form", () => {
+    expect(deriveHub({ ...base, account: { rawAccountType: 'FLEX' } })).toMatchObject({
+      accountTypeLabel: 'Flex Vault',
+      goalVaultType: 'Flex',
+      isVerified: false,
+      moneyGateClosed: true,
+      moneyGateMessage: 'SAVINGS_GOALS paused',
+      goalsOff: true,
+      goalsOffMessage: 'SAVINGS_GOALS paused',
+    });
+    expect(deriveHub(base)).toMatchObject({
+      accountTypeLabel: 'Discipline Vault',
+      goalVaultType: 'Discipline',
+      unfinishedGoal: null,
+    });
   });
 });

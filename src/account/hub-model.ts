@@ -146,3 +146,48 @@ export function shouldWriteDeviceId(
 ): boolean {
   return readId !== '' && readId !== (sessionDeviceId ?? '');
 }
+
+export type HubAccountFields = {
+  rawAccountType?: unknown;
+  savingsPlanType?: unknown;
+  accountType?: unknown;
+};
+
+export type HubDerivationInput<V extends VaultLike> = {
+  section: string;
+  vaultId: string | null | undefined;
+  vaults: readonly V[];
+  account: HubAccountFields | null | undefined;
+  session: { kycStatus?: string | null };
+  isFeatureEnabled: (key: string) => boolean;
+  getDisabledMessage: (key: string) => string;
+  /** The savings records' account-type label of the first of these values that names one. */
+  formatAccountTypeLabel: (...candidates: unknown[]) => string;
+};
+
+/** The hub's derived values for one draw. */
+export function deriveHub<V extends VaultLike & { accountType?: unknown; type?: unknown }>(
+  input: HubDerivationInput<V>,
+) {
+  const selectedVault = selectVault(input.vaults, input.vaultId);
+  const account = input.account ?? {};
+  const accountTypeLabel = input.formatAccountTypeLabel(
+    account.rawAccountType,
+    account.savingsPlanType,
+    account.accountType,
+    selectedVault?.accountType,
+    selectedVault?.type,
+  );
+  const gate = moneyGate(input.section, input.isFeatureEnabled, input.getDisabledMessage);
+  return {
+    selectedVault,
+    isVerified: isVerifiedSession(input.session),
+    accountTypeLabel,
+    goalVaultType: goalVaultTypeOf(accountTypeLabel),
+    unfinishedGoal: findUnfinishedGoal(input.vaults),
+    moneyGateClosed: gate.closed,
+    moneyGateMessage: gate.message,
+    goalsOff: !input.isFeatureEnabled('SAVINGS_GOALS'),
+    goalsOffMessage: input.getDisabledMessage('SAVINGS_GOALS'),
+  };
+}

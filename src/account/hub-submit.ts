@@ -50,8 +50,14 @@ export type PaymentAnswer = {
 
 export type SubmitVault = {
   id: string;
-  name?: string;
+  name?: unknown;
 };
+
+/** A vault's name as shown, or none. */
+export function vaultNameOf(vault: SubmitVault | null | undefined): string {
+  const name = vault?.name;
+  return name === undefined || name === null ? '' : String(name);
+}
 
 /** What submit works with; the hub screen passes the real services, tests pass fakes. */
 export type SubmitDeps = {
@@ -174,7 +180,7 @@ async function runPlanChange(deps: SubmitDeps): Promise<void> {
   const plan = store.get('planChoice');
   const amountText = store.get('planDailyAmountText');
   deps.updateVault(selectedVault.id, buildVaultPlanPatch(plan, amountText));
-  const name = selectedVault.name ?? '';
+  const name = vaultNameOf(selectedVault);
   operations.complete(planChangedMessage(name, plan, amountText), 'Savings plan updated');
 }
 

@@ -1,5 +1,6 @@
 // Parameters of the account hub's route "Simulator": `type` picks the section, the other fields
 // are read by the section it names. Every screen that opens the hub builds its parameters here.
+import type { ActiveLoanApplication } from '../credit/loans-provider';
 
 export type HubLoanProduct = {
   id: string;
@@ -8,16 +9,8 @@ export type HubLoanProduct = {
   maxAmount?: number | null;
 };
 
-export type HubLoanApplication = {
-  status?: string;
-  productName?: string;
-  amount?: number | null;
-  date?: string;
-  reference?: string;
-  interestRate?: number | string | null;
-  repaymentPeriod?: number | string | null;
-  monthlyPayment?: number | null;
-};
+/** An open application as the Loans screen lists it. */
+export type HubLoanApplication = ActiveLoanApplication;
 
 export type SimulatorParams = {
   type?: string;

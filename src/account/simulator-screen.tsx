@@ -4,7 +4,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Keyboard,
   Pressable,
@@ -17,18 +17,23 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getStableDeviceId } from '../core/api/session-tokens';
+import { useLoans } from '../credit/loans-provider';
 import { useAppAvailability } from '../core/availability/availability-provider';
 import { getScreenMaxWidth } from '../core/navigation/layout';
 import type { RootStackParamList } from '../core/navigation/routes';
 import { useAuthSession } from '../core/session/auth-session-provider';
 import { useTheme } from '../core/theme/theme-provider';
 import { showAppAlert } from '../core/ui/dialog-host';
-import { showTransactionSuccess } from '../core/ui/transaction-feedback';
+import { showTransactionError, showTransactionSuccess } from '../core/ui/transaction-feedback';
 import type { TransactionAction } from '../core/ui/transaction-feedback-model';
 import { useKeyboardInset } from '../core/ui/use-keyboard-inset';
+import { createDemoPaymentKeeper } from '../savings/demo-payment';
+import { useSavings } from '../savings/savings-provider';
+import { formatAccountTypeLabel } from '../savings/savings-records';
 import { HubContext, type HubContextValue, type HubOperations } from './hub-context';
 import {
   completeFeedback,
+  deriveHub,
   errorActions,
   SERVICE_UNAVAILABLE_MESSAGE,
   SERVICE_UNAVAILABLE_TITLE,
@@ -37,6 +42,8 @@ import {
 } from './hub-model';
 import { contentBottomPadding, isHubSection, sectionHasFooter, sectionTitle } from './hub-sections';
 import { amountTextFromParams, createHubStore, initialHubFields } from './hub-state';
+import { submitHubForm, TRY_AGAIN_DELAY_MS, type SubmitDeps } from './hub-submit';
+import { planFromVault } from './sections/plan-model';
 import { NotAvailableSection } from './sections/not-available-section';
 import { hubOverlays, sectionViews } from './sections/section-views';
 import { getSimulatorSection, type SimulatorParams } from './simulator-params';
@@ -53,8 +60,9 @@ function useHubOperations(navigation: HubNavigation): HubOperations {
     const goBack = () => {
       if (navigation.canGoBack()) navigation.goBack();
     };
+    // Back down the stack to the tabs: the hub and anything over it close.
     const openDashboard = () =>
-      navigation.navigate('Main', { screen: 'Home', params: { screen: 'Dashboard' } });
+      navigation.popTo('Main', { screen: 'Home', params: { screen: 'Dashboard' } });
     const openSupport = () => navigation.navigate('Support');
     const success = (text?: string, onPress?: () => void) =>
       successActions(text, onPress ?? goBack, openDashboard);
@@ -76,7 +84,7 @@ function useHubOperations(navigation: HubNavigation): HubOperations {
       errorActions: () => errorActions(openSupport, goBack),
       openDashboard,
       goToKycHome: openDashboard,
-      openGoalsTab: () => navigation.navigate('Main', { screen: 'Savings' }),
+      openGoalsTab: () => navigation.popTo('Main', { screen: 'Savings' }),
       openSupport,
       goBack,
       replaceHub: (params) => navigation.replace('Simulator', params),
@@ -98,6 +106,23 @@ export function SimulatorScreen() {
   const keyboardInset = useKeyboardInset();
   const [store] = useState(() => createHubStore(initialHubFields(params, session.deviceId)));
   const operations = useHubOperations(navigation);
+  const savings = useSavings();
+  const { applyForLoan } = useLoans();
+  const { isFeatureEnabled, getDisabledMessage } = useAppAvailability();
+  // One keeper per hub screen: a retry of the same payment keeps its idempotency key.
+  const [payments] = useState(() => createDemoPaymentKeeper());
+
+  const derived = deriveHub({
+    section,
+    vaultId: params.vaultId,
+    vaults: savings.vaults,
+    account: savings.account,
+    session,
+    isFeatureEnabled,
+    getDisabledMessage,
+    formatAccountTypeLabel,
+  });
+  const { selectedVault } = derived;
 
   // A new amount for the open money section replaces what was typed.
   const amountFromParams = amountTextFromParams(params);
@@ -122,10 +147,64 @@ export function SimulatorScreen() {
     };
   }, [store, sessionDeviceId, updateSession]);
 
-  const hub = useMemo<HubContextValue>(
-    () => ({ ...operations, store, section, params, theme }),
-    [operations, store, section, params, theme],
+  // The plan form follows its vault's record, also a new record after a refresh.
+  useEffect(() => {
+    if (section !== 'changePlan' || !selectedVault) return;
+    const plan = planFromVault(selectedVault);
+    store.set('planChoice', plan.planChoice);
+    store.set('planDailyAmountText', plan.planDailyAmountText);
+  }, [store, section, selectedVault]);
+
+  const deps: SubmitDeps = {
+    store,
+    section,
+    isVerified: derived.isVerified,
+    selectedVault,
+    product: params.product,
+    goalVaultType: derived.goalVaultType,
+    operations,
+    sendPayment: payments.send,
+    applyForLoan: (productId, amount, purpose) => applyForLoan(productId, amount, purpose),
+    createVault: savings.createVault,
+    updateVault: savings.updateVault,
+    showTransactionError,
+    dismissKeyboard: Keyboard.dismiss,
+  };
+  // "Try again" a moment later submits with what the hub holds then.
+  const latestDeps = useRef(deps);
+  useLayoutEffect(() => {
+    latestDeps.current = deps;
+  });
+  const submit = useCallback(() => {
+    void submitHubForm(latestDeps.current);
+  }, []);
+  const retryTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const retrySubmit = useCallback(() => {
+    store.set('paymentApproval', null);
+    if (retryTimer.current) clearTimeout(retryTimer.current);
+    retryTimer.current = setTimeout(() => {
+      retryTimer.current = null;
+      void submitHubForm(latestDeps.current);
+    }, TRY_AGAIN_DELAY_MS);
+  }, [store]);
+  useEffect(
+    () => () => {
+      if (retryTimer.current) clearTimeout(retryTimer.current);
+    },
+    [],
   );
+
+  // A new value on every draw of the screen: the derived values are computed afresh each time.
+  const hub: HubContextValue = {
+    ...operations,
+    store,
+    section,
+    params,
+    theme,
+    derived,
+    submit,
+    retrySubmit,
+  };
 
   const goBack = useCallback(() => operations.goBack(), [operations]);
   const view = isHubSection(section) ? sectionViews[section] : undefined;

@@ -40,7 +40,7 @@ export function dailyAmountBelowMinimum(
 
 export type PlanVault = {
   id: string;
-  name?: string;
+  name?: unknown;
   savingsPlan?: string | null;
   savingsPlanAmount?: number | string | null;
 };

@@ -5,8 +5,11 @@ import type { ComponentType } from 'react';
 import type { HubSectionKey } from '../hub-sections';
 import { AnalyticsSection } from './analytics-section';
 import { ChangePinOverlay } from './change-pin-sheet';
+import { GoalFooter, GoalSection } from './goal-section';
 import { KycBody, KycFooter } from './kyc-section';
+import { MoneySection, PaymentApprovalOverlay } from './money-section';
 import { NotificationsSection } from './notifications-section';
+import { PlanAmountSheetOverlay, PlanSection } from './plan-section';
 import { ProfileSection } from './profile-section';
 import { BiometricPinOverlay, SettingsSection } from './settings-section';
 
@@ -24,7 +27,17 @@ export const sectionViews: Partial<Record<HubSectionKey, SectionView>> = {
   profile: { Body: ProfileSection },
   settings: { Body: SettingsSection },
   notifications: { Body: NotificationsSection },
+  deposit: { Body: MoneySection },
+  withdraw: { Body: MoneySection },
+  loan: { Body: MoneySection },
+  createVault: { Body: GoalSection, Footer: GoalFooter },
+  changePlan: { Body: PlanSection },
 };
 
 /** The hub's overlays: each is always mounted and shows itself by its own state field. */
-export const hubOverlays: readonly ComponentType[] = [ChangePinOverlay, BiometricPinOverlay];
+export const hubOverlays: readonly ComponentType[] = [
+  PaymentApprovalOverlay,
+  PlanAmountSheetOverlay,
+  ChangePinOverlay,
+  BiometricPinOverlay,
+];

@@ -9,7 +9,6 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { CreditProvider } from '../../credit/credit-provider';
-import { apiClient } from '../api/api-client';
 import { LoansProvider } from '../../credit/loans-provider';
 import { SavingsProvider } from '../../savings/savings-provider';
 import { AppAvailabilityProvider } from '../availability/availability-provider';
@@ -22,10 +21,7 @@ import type { RootStackParamList } from './routes';
 
 beforeAll(() => Ionicons.loadFont());
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.useRealTimers());
 
 const session = createAuthSession({
   userId: 'u-1',
@@ -39,8 +35,6 @@ const settle = () => act(() => jest.advanceTimersByTime(500));
 
 function renderSignedIn(onLogout = jest.fn()) {
   const navigation = createNavigationContainerRef<RootStackParamList>();
-  // The availability check the signed-in tree makes; every switch stays on.
-  jest.spyOn(apiClient, 'get').mockResolvedValue({ success: true, data: {} });
   render(
     <ThemeProvider>
       <AppDialogProvider>
