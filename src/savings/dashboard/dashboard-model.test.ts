@@ -31,7 +31,11 @@ describe('greeting and name', () => {
   });
 
   it.each([
-    ['verified, first name', { kycStatus: 'verified', firstName: 'Ama Serwaa', fullName: 'X' }, 'Ama'],
+    [
+      'verified, first name',
+      { kycStatus: 'verified', firstName: 'Ama Serwaa', fullName: 'X' },
+      'Ama',
+    ],
     ['verified, full name only', { kycStatus: 'verified', fullName: 'Kofi Mensah' }, 'Kofi'],
     ['not verified', { kycStatus: 'pending', firstName: 'Ama' }, ''],
     ['"Verified" is not "verified"', { kycStatus: 'Verified', firstName: 'Ama' }, ''],
@@ -83,8 +87,18 @@ describe('account type and plan', () => {
   it.each([
     ['no vault, nothing known', {}, [], 'Flex Vault'],
     ['strict plan type', { savingsPlanType: 'GOAL_SAVE' }, [], 'Discipline Vault'],
-    ['an earlier candidate names the kind', { rawAccountType: 'flex', savingsPlanType: 'GOAL_SAVE' }, [], 'Flex Vault'],
-    ['from the first vault', { accountType: '' }, [{ accountType: 'Discipline Vault' }], 'Discipline Vault'],
+    [
+      'an earlier candidate names the kind',
+      { rawAccountType: 'flex', savingsPlanType: 'GOAL_SAVE' },
+      [],
+      'Flex Vault',
+    ],
+    [
+      'from the first vault',
+      { accountType: '' },
+      [{ accountType: 'Discipline Vault' }],
+      'Discipline Vault',
+    ],
   ])('%s', (_name, account, vaults, label) => {
     expect(accountTypeText(account, vaults)).toBe(label);
   });
@@ -100,9 +114,18 @@ describe('account type and plan', () => {
 
 describe('cards', () => {
   it.each([
-    [{ score: 712, tier: 'Good' }, { value: '712', fadeKey: '712', caption: 'Good' }],
-    [{ score: 0, tier: 'Poor' }, { value: '0', fadeKey: '0', caption: 'Poor' }],
-    [{ score: null, tier: '' }, { value: '--', fadeKey: 'empty', caption: 'Not scored' }],
+    [
+      { score: 712, tier: 'Good' },
+      { value: '712', fadeKey: '712', caption: 'Good' },
+    ],
+    [
+      { score: 0, tier: 'Poor' },
+      { value: '0', fadeKey: '0', caption: 'Poor' },
+    ],
+    [
+      { score: null, tier: '' },
+      { value: '--', fadeKey: 'empty', caption: 'Not scored' },
+    ],
     [undefined, { value: '--', fadeKey: 'empty', caption: 'Not scored' }],
   ])('credit %o', (score, text) => {
     expect(creditCardText(score)).toEqual(text);

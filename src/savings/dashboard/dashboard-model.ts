@@ -1,7 +1,6 @@
 // What the home dashboard shows, derived from the session, the savings, credit and loans data and
 // the window: plain functions so every text and position can be checked without rendering.
 import { getSafeErrorMessage } from '../../core/api/errors';
-import type { SimulatorParams } from '../../account/simulator-params';
 import { getFirstGivenName } from '../../core/session/names';
 import { formatGhsCompact } from '../../core/ui/money-format';
 import { getCustomerDataKey } from '../customer-data-key';
@@ -110,7 +109,8 @@ export function loanCardText(
   eligibleAmount: unknown,
   eligibility: { status?: unknown } | null | undefined,
 ): CardText {
-  const amount = typeof eligibleAmount === 'number' && Number.isFinite(eligibleAmount) ? eligibleAmount : 0;
+  const amount =
+    typeof eligibleAmount === 'number' && Number.isFinite(eligibleAmount) ? eligibleAmount : 0;
   const status = eligibility?.status;
   return {
     value: formatGhsCompact(amount, { minimumFractionDigits: 0, maximumFractionDigits: 0 }),
@@ -134,10 +134,8 @@ export function savingsInsight(streak: unknown): InsightText {
 }
 
 /** Where the Withdraw quick action leads: the form once verified, else identity verification. */
-export function withdrawParams(verified: boolean): SimulatorParams & { afterKyc: string } {
-  return verified
-    ? { type: 'withdraw', afterKyc: 'withdraw' }
-    : { type: 'kycRequired', afterKyc: 'withdraw' };
+export function withdrawParams(verified: boolean): { type: string; afterKyc: 'withdraw' } {
+  return { type: verified ? 'withdraw' : 'kycRequired', afterKyc: 'withdraw' };
 }
 
 /** The floating support button's offsets from the screen's bottom and right edges. */

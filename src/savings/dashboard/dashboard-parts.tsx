@@ -97,7 +97,12 @@ export function SavingsCardPattern() {
       <View style={[styles.stripe, styles.stripeWhite]} />
       <View style={[styles.stripe, styles.stripeGold]} />
       <Text style={styles.cedi}>₵</Text>
-      <Ionicons name="wallet-outline" size={26} color="rgba(255,255,255,0.10)" style={styles.iconA} />
+      <Ionicons
+        name="wallet-outline"
+        size={26}
+        color="rgba(255,255,255,0.10)"
+        style={styles.iconA}
+      />
       <Ionicons name="cash-outline" size={22} color="rgba(255,255,255,0.10)" style={styles.iconB} />
       <Ionicons
         name="trending-up-outline"
@@ -252,7 +257,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   quickLabel: { fontSize: 12, fontWeight: '700' },
-  stripe: { position: 'absolute', width: 70, height: 320, top: -80, transform: [{ rotate: '-24deg' }] },
+  stripe: {
+    position: 'absolute',
+    width: 70,
+    height: 320,
+    top: -80,
+    transform: [{ rotate: '-24deg' }],
+  },
   stripeWhite: { right: 70, backgroundColor: 'rgba(255,255,255,0.06)' },
   stripeGold: { right: 10, backgroundColor: 'rgba(233,189,85,0.10)' },
   cedi: {

@@ -261,7 +261,11 @@ export function DashboardScreen() {
                 </Text>
               )}
             </View>
-            <RoundButton icon="contrast-outline" accessibilityLabel="Toggle theme" onPress={toggleTheme} />
+            <RoundButton
+              icon="contrast-outline"
+              accessibilityLabel="Toggle theme"
+              onPress={toggleTheme}
+            />
             <RoundButton
               icon="notifications-outline"
               accessibilityLabel="Open notifications"
@@ -312,7 +316,11 @@ export function DashboardScreen() {
                 hitSlop={8}
                 style={({ pressed }) => [styles.eye, pressed && styles.pressed]}
               >
-                <Ionicons name={hidden ? 'eye-off-outline' : 'eye-outline'} size={20} color="#FFFFFF" />
+                <Ionicons
+                  name={hidden ? 'eye-off-outline' : 'eye-outline'}
+                  size={20}
+                  color="#FFFFFF"
+                />
               </Pressable>
             </View>
             <View style={styles.balanceValue}>

@@ -10,7 +10,12 @@ import { NOT_IN_TIME_TEXT, planOptions } from './plan-change-model';
 type AnswerFields = Partial<
   Pick<
     SavingsPlanStatus,
-    'approved' | 'failed' | 'timedOut' | 'message' | 'approvalTimeoutSeconds' | 'approvalPollIntervalMs'
+    | 'approved'
+    | 'failed'
+    | 'timedOut'
+    | 'message'
+    | 'approvalTimeoutSeconds'
+    | 'approvalPollIntervalMs'
   >
 >;
 
@@ -51,7 +56,10 @@ function setUp(
     currentPlan: () => options.current ?? null,
     isFeatureEnabled: (key: string) => !(options.off ?? []).includes(key),
     getDisabledMessage: (key: string) => `${key} is paused`,
-    requestSavingsPlanSetup: jest.fn<ReturnType<PlanChangeDeps['requestSavingsPlanSetup']>, [unknown]>(),
+    requestSavingsPlanSetup: jest.fn<
+      ReturnType<PlanChangeDeps['requestSavingsPlanSetup']>,
+      [unknown]
+    >(),
     getSavingsPlanSetupStatus: jest.fn<Promise<SavingsPlanStatus>, []>(),
     updateSavingsPlan: jest.fn<Promise<unknown>, [unknown, unknown?]>(() => Promise.resolve({})),
     showServiceUnavailable: jest.fn(),
@@ -118,7 +126,11 @@ describe('mandate approval', () => {
       { skipBackend: true, setupResult: approval },
     );
     expect(deps.showPlanUpdated).toHaveBeenCalledWith(planOptions[1], 20);
-    expect(state()).toMatchObject({ mandateStatus: 'idle', amountSheetVisible: false, saving: false });
+    expect(state()).toMatchObject({
+      mandateStatus: 'idle',
+      amountSheetVisible: false,
+      saving: false,
+    });
     expect(deps.showPlanFailure).not.toHaveBeenCalled();
   });
 
@@ -202,29 +214,50 @@ describe('mandate approval', () => {
   });
 
   it.each([
-    ['a declined set-up', 'setup', answer({ failed: true, message: 'Declined on the phone' }), 'failed', 'Declined on the phone'],
-    ['a declined status', 'status', answer({ failed: true }), 'failed', 'Mandate approval failed. Request approval again.'],
-    ['an expired status', 'status', answer({ failed: true, timedOut: true, message: 'Expired' }), 'timed_out', 'Expired'],
-  ] as const)('%s re-opens the amount sheet with its reason', async (_name, where, failed, status, text) => {
-    const setup = setUp();
-    const { deps, controller, state } = setup;
-    await onAmountSheet(setup);
-    deps.requestSavingsPlanSetup.mockResolvedValue(where === 'setup' ? failed : pending());
-    deps.getSavingsPlanSetupStatus.mockResolvedValue(failed);
+    [
+      'a declined set-up',
+      'setup',
+      answer({ failed: true, message: 'Declined on the phone' }),
+      'failed',
+      'Declined on the phone',
+    ],
+    [
+      'a declined status',
+      'status',
+      answer({ failed: true }),
+      'failed',
+      'Mandate approval failed. Request approval again.',
+    ],
+    [
+      'an expired status',
+      'status',
+      answer({ failed: true, timedOut: true, message: 'Expired' }),
+      'timed_out',
+      'Expired',
+    ],
+  ] as const)(
+    '%s re-opens the amount sheet with its reason',
+    async (_name, where, failed, status, text) => {
+      const setup = setUp();
+      const { deps, controller, state } = setup;
+      await onAmountSheet(setup);
+      deps.requestSavingsPlanSetup.mockResolvedValue(where === 'setup' ? failed : pending());
+      deps.getSavingsPlanSetupStatus.mockResolvedValue(failed);
 
-    void controller.requestMandateApproval();
-    await jest.advanceTimersByTimeAsync(3000);
-    expect(state()).toMatchObject({
-      mandateStatus: status,
-      mandateMessage: text,
-      approvalAnswer: failed,
-      saving: false,
-      amountSheetVisible: true,
-    });
-    expect(deps.showPlanFailure).toHaveBeenCalledWith(text);
-    expect(deps.getSavingsPlanSetupStatus).toHaveBeenCalledTimes(where === 'setup' ? 0 : 1);
-    expect(derivePlanView(state(), 'SMART_SAVE').canSubmit).toBe(false);
-  });
+      void controller.requestMandateApproval();
+      await jest.advanceTimersByTimeAsync(3000);
+      expect(state()).toMatchObject({
+        mandateStatus: status,
+        mandateMessage: text,
+        approvalAnswer: failed,
+        saving: false,
+        amountSheetVisible: true,
+      });
+      expect(deps.showPlanFailure).toHaveBeenCalledWith(text);
+      expect(deps.getSavingsPlanSetupStatus).toHaveBeenCalledTimes(where === 'setup' ? 0 : 1);
+      expect(derivePlanView(state(), 'SMART_SAVE').canSubmit).toBe(false);
+    },
+  );
 
   it('ends at once on a failed status request, without a retry', async () => {
     const setup = setUp();
@@ -232,7 +265,11 @@ describe('mandate approval', () => {
     await onAmountSheet(setup);
     deps.requestSavingsPlanSetup.mockResolvedValue(pending());
     deps.getSavingsPlanSetupStatus.mockRejectedValue(
-      createApiError({ code: 'REQUEST_TIMEOUT', message: 'Request timeout. Please try again.' }, 408, 'r'),
+      createApiError(
+        { code: 'REQUEST_TIMEOUT', message: 'Request timeout. Please try again.' },
+        408,
+        'r',
+      ),
     );
     void controller.requestMandateApproval();
     await jest.advanceTimersByTimeAsync(30000);
@@ -279,7 +316,9 @@ describe('superseded attempts', () => {
     await onAmountSheet(setup);
     const firstStatus = deferred<SavingsPlanStatus>();
     const secondSetup = deferred<SavingsPlanStatus>();
-    deps.requestSavingsPlanSetup.mockResolvedValueOnce(pending()).mockReturnValueOnce(secondSetup.promise);
+    deps.requestSavingsPlanSetup
+      .mockResolvedValueOnce(pending())
+      .mockReturnValueOnce(secondSetup.promise);
     deps.getSavingsPlanSetupStatus.mockReturnValueOnce(firstStatus.promise);
 
     void controller.requestMandateApproval();
@@ -322,7 +361,11 @@ describe('superseded attempts', () => {
     deps.requestSavingsPlanSetup.mockResolvedValue(answer({ failed: true }));
     await controller.requestMandateApproval();
     controller.closeAmountSheet();
-    expect(state()).toMatchObject({ amountSheetVisible: false, mandateStatus: 'idle', mandateMessage: '' });
+    expect(state()).toMatchObject({
+      amountSheetVisible: false,
+      mandateStatus: 'idle',
+      mandateMessage: '',
+    });
   });
 });
 
@@ -373,9 +416,17 @@ describe('choosing a plan', () => {
   ])('%s', async (_name, id, amountText) => {
     const { controller, state } = setUp({ current: { planType: 'GOAL_SAVE', amount: 30 } });
     controller.openSavingsPlanSheet();
-    expect(state()).toMatchObject({ planSheetVisible: true, chosenPlanType: 'GOAL_SAVE', amountText: '30' });
+    expect(state()).toMatchObject({
+      planSheetVisible: true,
+      chosenPlanType: 'GOAL_SAVE',
+      amountText: '30',
+    });
     controller.selectSavingsPlan(id);
-    expect(state()).toMatchObject({ planSheetVisible: false, amountSheetVisible: false, amountText });
+    expect(state()).toMatchObject({
+      planSheetVisible: false,
+      amountSheetVisible: false,
+      amountText,
+    });
     await jest.advanceTimersByTimeAsync(159);
     expect(state().amountSheetVisible).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
@@ -383,8 +434,20 @@ describe('choosing a plan', () => {
   });
 
   it.each([
-    ['opening with savings goals off', ['SAVINGS_GOALS'], (c: Ctl) => c.openSavingsPlanSheet(), 'Savings plan unavailable', false],
-    ['Smart Save with autosave off', ['AUTOSAVE'], (c: Ctl) => c.selectSavingsPlan('SMART_SAVE'), 'Autosave unavailable', true],
+    [
+      'opening with savings goals off',
+      ['SAVINGS_GOALS'],
+      (c: Ctl) => c.openSavingsPlanSheet(),
+      'Savings plan unavailable',
+      false,
+    ],
+    [
+      'Smart Save with autosave off',
+      ['AUTOSAVE'],
+      (c: Ctl) => c.selectSavingsPlan('SMART_SAVE'),
+      'Autosave unavailable',
+      true,
+    ],
   ])('%s raises its alert and changes nothing', async (_name, off, act, title, sheetOpen) => {
     const { controller, state, deps } = setUp({ off });
     if (sheetOpen) controller.openSavingsPlanSheet();
@@ -403,7 +466,11 @@ describe('choosing a plan', () => {
     expect(input).toMatchObject({ planType: 'SAVE_AS_I_GO', amount: null, showActivity: false });
     expect(options).toBeUndefined();
     expect(deps.showPlanUpdated).toHaveBeenCalledWith(planOptions[0], null);
-    expect(state()).toMatchObject({ planSheetVisible: false, saving: false, chosenPlanType: 'SAVE_AS_I_GO' });
+    expect(state()).toMatchObject({
+      planSheetVisible: false,
+      saving: false,
+      chosenPlanType: 'SAVE_AS_I_GO',
+    });
   });
 
   it('a failed Manual Save keeps the plan sheet open with the fallback text', async () => {
@@ -425,7 +492,11 @@ describe('choosing a plan', () => {
     void setup.controller.requestMandateApproval();
     setup.controller.changeAmount('99');
     setup.controller.closeAmountSheet();
-    expect(setup.state()).toMatchObject({ amountText: '20', amountSheetVisible: true, mandateStatus: 'waiting' });
+    expect(setup.state()).toMatchObject({
+      amountText: '20',
+      amountSheetVisible: true,
+      mandateStatus: 'waiting',
+    });
   });
 });
 

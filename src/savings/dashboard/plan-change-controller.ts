@@ -99,7 +99,8 @@ export function derivePlanView(state: PlanChangeState, currentPlanType: SavingsP
 
 type Outcome = { kind: 'approved' } | { kind: 'failed'; text: string } | { kind: 'pending' };
 
-export function createPlanChangeController(deps: PlanChangeDeps) {
+export function createPlanChangeController(initialDeps: PlanChangeDeps) {
+  let deps = initialDeps;
   let state = initialPlanChangeState;
   let attempt = 0;
   let disposed = false;
@@ -218,7 +219,12 @@ export function createPlanChangeController(deps: PlanChangeDeps) {
     const manual = planOptions[0];
     try {
       await keeper.run(moneyRequestFingerprint({ planType: manual.id }), (idempotencyKey) =>
-        deps.updateSavingsPlan({ planType: manual.id, amount: null, showActivity: false, idempotencyKey }),
+        deps.updateSavingsPlan({
+          planType: manual.id,
+          amount: null,
+          showActivity: false,
+          idempotencyKey,
+        }),
       );
       if (disposed) return;
       set({ planSheetVisible: false });
@@ -398,6 +404,10 @@ export function createPlanChangeController(deps: PlanChangeDeps) {
       return () => {
         listeners.delete(listener);
       };
+    },
+    /** The screen's latest callbacks and reads; every later step uses them. */
+    updateDeps(next: PlanChangeDeps) {
+      deps = next;
     },
     currentPlanType,
     openSavingsPlanSheet,

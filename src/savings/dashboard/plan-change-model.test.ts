@@ -63,11 +63,46 @@ describe('approvalCardView', () => {
     approvalCardView({ mandateStatus, mandateMessage, amountText, mandateRemainingSeconds: 54 });
 
   it.each([
-    ['idle', '9.99', 'Payment mandate approval', 'Enter at least GHS 10.00 to prepare approval.', 'Request approval', false],
-    ['idle', '10', 'Payment mandate approval', 'A mandate approval of GHS 10.00 will be sent to you.', 'Request approval', true],
-    ['waiting', '20', 'Waiting for approval', 'A mandate approval of GHS 20.00 will be sent to you.', 'Checking approval', false],
-    ['failed', '20', 'Approval failed', 'A mandate approval of GHS 20.00 will be sent to you.', 'Request approval', true],
-    ['timed_out', '20', 'Approval timed out', 'A mandate approval of GHS 20.00 will be sent to you.', 'Request again', true],
+    [
+      'idle',
+      '9.99',
+      'Payment mandate approval',
+      'Enter at least GHS 10.00 to prepare approval.',
+      'Request approval',
+      false,
+    ],
+    [
+      'idle',
+      '10',
+      'Payment mandate approval',
+      'A mandate approval of GHS 10.00 will be sent to you.',
+      'Request approval',
+      true,
+    ],
+    [
+      'waiting',
+      '20',
+      'Waiting for approval',
+      'A mandate approval of GHS 20.00 will be sent to you.',
+      'Checking approval',
+      false,
+    ],
+    [
+      'failed',
+      '20',
+      'Approval failed',
+      'A mandate approval of GHS 20.00 will be sent to you.',
+      'Request approval',
+      true,
+    ],
+    [
+      'timed_out',
+      '20',
+      'Approval timed out',
+      'A mandate approval of GHS 20.00 will be sent to you.',
+      'Request again',
+      true,
+    ],
   ] as const)('%s at %p', (status, amount, title, text, label, enabled) => {
     expect(card(status, amount)).toMatchObject({ title, text, button: { label, enabled } });
   });
@@ -97,11 +132,31 @@ describe('planUpdatedDetails', () => {
 
 describe('amountSheetLayout', () => {
   it.each([
-    ['no keyboard, tall phone', { windowHeight: 844, keyboard: 0 }, { lift: 0, compact: false, sheetMaxHeight: 540, scrollMaxHeight: 388 }],
-    ['no keyboard, 640 high', { windowHeight: 640, keyboard: 0 }, { lift: 0, compact: false, sheetMaxHeight: 540 }],
-    ['keyboard over a full window', { windowHeight: 844, keyboard: 300 }, { lift: 276, compact: false, sheetMaxHeight: 490, scrollMaxHeight: 338 }],
-    ['window already shrunk', { windowHeight: 544, keyboard: 300, screenHeight: 844 }, { lift: 0, compact: true, sheetMaxHeight: 466, scrollMaxHeight: 330 }],
-    ['small window, big keyboard', { windowHeight: 600, keyboard: 400 }, { lift: 376, compact: true, sheetMaxHeight: 286, scrollMaxHeight: 168 }],
+    [
+      'no keyboard, tall phone',
+      { windowHeight: 844, keyboard: 0 },
+      { lift: 0, compact: false, sheetMaxHeight: 540, scrollMaxHeight: 388 },
+    ],
+    [
+      'no keyboard, 640 high',
+      { windowHeight: 640, keyboard: 0 },
+      { lift: 0, compact: false, sheetMaxHeight: 540 },
+    ],
+    [
+      'keyboard over a full window',
+      { windowHeight: 844, keyboard: 300 },
+      { lift: 276, compact: false, sheetMaxHeight: 490, scrollMaxHeight: 338 },
+    ],
+    [
+      'window already shrunk',
+      { windowHeight: 544, keyboard: 300, screenHeight: 844 },
+      { lift: 0, compact: true, sheetMaxHeight: 466, scrollMaxHeight: 330 },
+    ],
+    [
+      'small window, big keyboard',
+      { windowHeight: 600, keyboard: 400 },
+      { lift: 376, compact: true, sheetMaxHeight: 286, scrollMaxHeight: 168 },
+    ],
   ])('%s', (_name, input, expected) => {
     const layout = amountSheetLayout({
       screenHeight: input.windowHeight,

@@ -41,7 +41,8 @@ export const MINIMUM_AMOUNT = 10;
 export const AMOUNT_SHEET_DELAY_MS = 160;
 export const FOCUS_SCROLL_DELAY_MS = 120;
 
-export const NOT_IN_TIME_TEXT = 'Mandate approval was not received in time. Request approval again.';
+export const NOT_IN_TIME_TEXT =
+  'Mandate approval was not received in time. Request approval again.';
 export const APPROVAL_FAILED_TEXT = 'Mandate approval failed. Request approval again.';
 export const APPROVAL_RECEIVED_TEXT = 'Mandate approval received.';
 export const REQUEST_FAILED_FALLBACK = 'Could not request mandate approval. Try again.';
@@ -71,7 +72,9 @@ export function sanitizeMoneyInput(text: unknown): string {
 
 /** The amount text of a plan as the input shows it: empty when the plan holds no amount. */
 export function amountTextOf(amount: unknown): string {
-  return typeof amount === 'number' && Number.isFinite(amount) && amount !== 0 ? String(amount) : '';
+  return typeof amount === 'number' && Number.isFinite(amount) && amount !== 0
+    ? String(amount)
+    : '';
 }
 
 export type AmountRules = { amount: number; belowMinimum: boolean; valid: boolean };
@@ -113,7 +116,8 @@ export type ApprovalCardTone = 'neutral' | 'approved' | 'failed';
 
 export type ApprovalCardView = {
   title: string;
-  icon: 'shield-checkmark-outline' | 'spinner' | 'checkmark' | 'close-circle-outline' | 'time-outline';
+  icon:
+    'shield-checkmark-outline' | 'spinner' | 'checkmark' | 'close-circle-outline' | 'time-outline';
   tone: ApprovalCardTone;
   text: string;
   windowLine: string | null;

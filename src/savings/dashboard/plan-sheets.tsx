@@ -63,7 +63,13 @@ function SheetFrame({
     onClose();
   };
   return (
-    <Modal visible={visible} transparent animationType="slide" statusBarTranslucent onRequestClose={close}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      statusBarTranslucent
+      onRequestClose={close}
+    >
       <View style={styles.overlay}>
         <Pressable
           accessibilityLabel="Close"
@@ -265,12 +271,16 @@ export function SavingsAmountSheet({
   }, [lift, layout.lift]);
 
   useEffect(() => {
-    if (keyboard === 0) setFocused(false);
-  }, [keyboard]);
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setFocused(false));
+    return () => hidden.remove();
+  }, []);
 
   useEffect(() => {
     if (!focused) return;
-    const timer = setTimeout(() => scroll.current?.scrollToEnd({ animated: true }), FOCUS_SCROLL_DELAY_MS);
+    const timer = setTimeout(
+      () => scroll.current?.scrollToEnd({ animated: true }),
+      FOCUS_SCROLL_DELAY_MS,
+    );
     return () => clearTimeout(timer);
   }, [focused]);
 
@@ -387,7 +397,9 @@ export function SavingsAmountSheet({
                 {card.text}
               </Text>
               {card.windowLine ? (
-                <Text style={[styles.windowLine, { color: colors.primary }]}>{card.windowLine}</Text>
+                <Text style={[styles.windowLine, { color: colors.primary }]}>
+                  {card.windowLine}
+                </Text>
               ) : null}
             </View>
           </View>
@@ -466,7 +478,13 @@ const styles = StyleSheet.create({
   grow: { flex: 1, minWidth: 0 },
   title: { fontSize: 18, fontWeight: '900' },
   subtitle: { fontSize: 13, marginTop: 2 },
-  cross: { width: 36, height: 36, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  cross: {
+    width: 36,
+    height: 36,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   dim: { opacity: 0.5 },
   pressed: { opacity: 0.72 },
   rows: { gap: 10 },
@@ -478,7 +496,13 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     padding: 14,
   },
-  rowIcon: { width: 38, height: 38, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  rowIcon: {
+    width: 38,
+    height: 38,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   rowLabel: { fontSize: 15, fontWeight: '800' },
   rowBody: { fontSize: 12.5, lineHeight: 17, marginTop: 2 },
   inputLabel: { fontSize: 13, fontWeight: '800', marginBottom: 8 },
@@ -493,7 +517,13 @@ const styles = StyleSheet.create({
   hint: { fontSize: 12, lineHeight: 17, marginTop: 8 },
   card: { borderWidth: 1, borderRadius: 18, padding: 14, marginTop: 14, gap: 12 },
   cardTop: { flexDirection: 'row', gap: 12 },
-  cardIcon: { width: 36, height: 36, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  cardIcon: {
+    width: 36,
+    height: 36,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   cardTitle: { fontSize: 14, fontWeight: '800' },
   cardText: { fontSize: 12.5, lineHeight: 18, marginTop: 2 },
   windowLine: { fontSize: 12, fontWeight: '800', marginTop: 6 },

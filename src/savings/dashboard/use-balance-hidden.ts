@@ -11,10 +11,10 @@ export function useBalanceHidden(storageKey: string): [boolean, () => void] {
   const [hidden, setHidden] = useState(false);
   const hiddenRef = useRef(hidden);
   const keyRef = useRef(storageKey);
-  keyRef.current = storageKey;
 
   useEffect(() => {
     let current = true;
+    keyRef.current = storageKey;
     AsyncStorage.getItem(storageKey).then(
       (stored) => {
         if (!current) return;
