@@ -11,7 +11,7 @@ beforeEach(() => AsyncStorage.clear());
 
 describe('useBalanceHidden', () => {
   it("keeps each customer's choice under their own key", async () => {
-    const { result, rerender } = renderHook(({ key }) => useBalanceHidden(key), {
+    const { result, rerender } = renderHook(({ key }: { key: string }) => useBalanceHidden(key), {
       initialProps: { key: AMA },
     });
     act(() => result.current[1]());
@@ -43,7 +43,7 @@ describe('useBalanceHidden', () => {
       await slow;
       return 'true';
     });
-    const { result, rerender } = renderHook(({ key }) => useBalanceHidden(key), {
+    const { result, rerender } = renderHook(({ key }: { key: string }) => useBalanceHidden(key), {
       initialProps: { key: AMA },
     });
     rerender({ key: KOFI });
