@@ -38,8 +38,7 @@ describe('useBalanceHidden', () => {
     await AsyncStorage.setItem(AMA, 'true');
     let release!: () => void;
     const slow = new Promise<void>((resolve) => (release = resolve));
-    const read = jest.spyOn(AsyncStorage, 'getItem');
-    read.mockImplementationOnce(async () => {
+    jest.mocked(AsyncStorage.getItem).mockImplementationOnce(async () => {
       await slow;
       return 'true';
     });
@@ -49,13 +48,21 @@ describe('useBalanceHidden', () => {
     rerender({ key: KOFI });
     await act(async () => release());
     expect(result.current[0]).toBe(false);
-    read.mockRestore();
+  });
+
+  it('a press before the first read ends is not undone by it', async () => {
+    const { result } = renderHook(() => useBalanceHidden(AMA));
+    act(() => result.current[1]());
+    await act(async () => undefined);
+    expect(result.current[0]).toBe(true);
   });
 
   it('keeps the flipped flag when the write fails', async () => {
-    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
     const { result } = renderHook(() => useBalanceHidden(AMA));
+    await act(async () => undefined);
     await act(async () => result.current[1]());
     expect(result.current[0]).toBe(true);
+    expect(await AsyncStorage.getItem(AMA)).toBeNull();
   });
 });
