@@ -15,7 +15,6 @@ import {
   tap,
   TEST_PIN,
   typePlanAmount,
-  verifyThisDevice,
   choosePlan,
   openSavingsPlan,
 } from '../customer-steps';
@@ -32,6 +31,8 @@ async function expectPlanTile(page: Page, label: string): Promise<void> {
 }
 
 async function shoot(page: Page, name: string): Promise<void> {
+  // Lets a sheet finish sliding in.
+  await page.waitForTimeout(500);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
@@ -58,11 +59,10 @@ journey(
     await see(page, 'GHS ••••');
     await button(page, 'Show balance').waitFor({ timeout: STEP_TIMEOUT_MS });
 
-    // A reload is a new launch: signed out, and this phone must be verified again.
+    // A reload is a new launch: signed out; the phone keeps its device id and stays trusted.
     await page.reload();
     await button(page, 'I already have an account').waitFor({ timeout: 30_000 });
     await logIn(page, digits, TEST_PIN);
-    await verifyThisDevice(world, page, digits);
     await expectSignedIn(page);
     await see(page, 'GHS ••••');
     const card = await balanceText(page);

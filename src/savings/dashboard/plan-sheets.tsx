@@ -20,6 +20,7 @@ import {
 
 import type { Theme } from '../../core/theme/palettes';
 import { useKeyboardInset } from '../../core/ui/use-keyboard-inset';
+import { useReducedMotion } from '../../core/ui/use-reduced-motion';
 import { withAlpha, type IconName } from './dashboard-parts';
 import {
   FOCUS_SCROLL_DELAY_MS,
@@ -34,6 +35,9 @@ import {
 } from './plan-change-model';
 import type { SavingsPlanType } from '../savings-records';
 
+const SHEET_ENTRY_MS = 240;
+const SHEET_TRAVEL = 720;
+
 function SheetFrame({
   visible,
   theme,
@@ -44,6 +48,7 @@ function SheetFrame({
   onClose,
   children,
   sheetStyle,
+  lift,
   testID,
 }: {
   visible: boolean;
@@ -55,9 +60,28 @@ function SheetFrame({
   onClose: () => void;
   children: ReactNode;
   sheetStyle?: object;
+  /** How far the sheet stands above its resting place (over the keyboard), as a negative offset. */
+  lift?: Animated.Value;
   testID?: string;
 }) {
   const { colors } = theme;
+  const reducedMotion = useReducedMotion();
+  // 1 while off screen, 0 at rest: the sheet slides up while the backdrop dims in.
+  const [entry] = useState(() => new Animated.Value(1));
+  useEffect(() => {
+    if (!visible) return;
+    entry.setValue(1);
+    const run = Animated.timing(entry, {
+      toValue: 0,
+      duration: reducedMotion ? 0 : SHEET_ENTRY_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    });
+    run.start();
+    return () => run.stop();
+  }, [visible, entry, reducedMotion]);
+  const slide = entry.interpolate({ inputRange: [0, 1], outputRange: [0, SHEET_TRAVEL] });
+  const translateY = lift ? Animated.add(slide, lift) : slide;
   const close = () => {
     Keyboard.dismiss();
     onClose();
@@ -66,23 +90,35 @@ function SheetFrame({
     <Modal
       visible={visible}
       transparent
-      animationType="slide"
+      animationType="none"
       statusBarTranslucent
       onRequestClose={close}
     >
       <View style={styles.overlay}>
+        <Animated.View
+          pointerEvents="none"
+          style={[
+            StyleSheet.absoluteFill,
+            styles.backdrop,
+            { opacity: entry.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }) },
+          ]}
+        />
         <Pressable
           accessibilityLabel="Close"
           accessibilityRole="button"
           accessibilityState={{ disabled: saving }}
           aria-disabled={saving}
           onPress={close}
-          style={[StyleSheet.absoluteFill, styles.backdrop]}
+          style={StyleSheet.absoluteFill}
         />
-        <View
+        <Animated.View
           testID={testID}
           accessibilityViewIsModal
-          style={[styles.sheet, { backgroundColor: colors.backgroundSecondary }, sheetStyle]}
+          style={[
+            styles.sheet,
+            { backgroundColor: colors.backgroundSecondary, transform: [{ translateY }] },
+            sheetStyle,
+          ]}
         >
           <View style={[styles.handle, { backgroundColor: colors.border }]} />
           <View style={styles.header}>
@@ -113,7 +149,7 @@ function SheetFrame({
             </Pressable>
           </View>
           {children}
-        </View>
+        </Animated.View>
       </View>
     </Modal>
   );
@@ -314,8 +350,8 @@ export function SavingsAmountSheet({
         maxHeight: layout.sheetMaxHeight,
         marginTop: layout.topSpace,
         paddingBottom: layout.bottomSpace,
-        transform: [{ translateY: lift }],
       }}
+      lift={lift}
     >
       <ScrollView
         ref={scroll}
