@@ -86,7 +86,10 @@ export type Grant = {
   consumed: boolean;
 };
 
-export type SessionRevokedReason = 'SESSION_REVOKED_NEW_DEVICE';
+/** Why a session ended: another phone took the account, a refresh token was replayed, or the
+ * same phone signed in again. */
+export type SessionRevokedReason =
+  'SESSION_REVOKED_NEW_DEVICE' | 'REFRESH_TOKEN_REPLAYED' | 'SIGNED_IN_AGAIN';
 
 export type Session = {
   id: string;
@@ -139,6 +142,48 @@ export type PushDevice = {
   pushProvider: string;
   tokenHash: string;
   registeredAt: string;
+};
+
+export type SupportFile = {
+  id: string;
+  customerId: string;
+  name: string;
+  type: string;
+  bytes: Buffer;
+  sha256: string;
+  createdAt: string;
+};
+
+export type SupportChatMessage = {
+  id: string;
+  conversationId: string;
+  direction: 'USER_TO_ADMIN' | 'ADMIN_TO_USER';
+  senderName: string;
+  body: string;
+  externalMessageId: string | null;
+  createdAt: string;
+  readAt: string | null;
+  feedbackEligible: boolean;
+  feedback: Record<string, unknown> | null;
+  attachmentIds: string[];
+};
+
+export type SupportChat = {
+  id: string;
+  ticketNumber: string;
+  subject: string;
+  category: string;
+  status: string;
+  createdAt: string;
+  updatedAt: string;
+  messages: SupportChatMessage[];
+};
+
+/** One customer's support conversations, newest last, and the client references already taken. */
+export type SupportDesk = {
+  conversations: SupportChat[];
+  /** Client reference → the conversation and message it created. */
+  references: Map<string, { conversationId: string; messageId: string; created: boolean }>;
 };
 
 export type SavingsGoalRecord = {
@@ -272,12 +317,17 @@ export class SandboxState {
   deposits = new Map<string, InitialDeposit>();
   /** Resend cool-downs, keyed by purpose and phone: when the next code may be sent. */
   codeCooldowns = new Map<string, number>();
+  /** When codes were sent to each "+233" number, over the last hour, for the hourly cap. */
+  codeSendTimes = new Map<string, number[]>();
   /** Test mode only: the last code sent to each phone, for end-to-end journeys. */
   lastCodes = new Map<string, { code: string; purpose: CodePurpose; challengeId: string }>();
   /** Each customer's notifications, keyed by customer id, in the order they arrived. */
   inboxes = new Map<string, SandboxNotification[]>();
   /** Push registrations per customer id, one per phone. */
   pushDevices = new Map<string, PushDevice[]>();
+  /** Support conversations per customer id, and the images uploaded into them by file id. */
+  supportDesks = new Map<string, SupportDesk>();
+  supportFiles = new Map<string, SupportFile>();
   /** Credit profiles and loan books per customer id. */
   credit = new Map<string, CreditProfile>();
   loans = new Map<string, LoanBook>();
@@ -317,9 +367,12 @@ export class SandboxState {
     this.sessions.clear();
     this.deposits.clear();
     this.codeCooldowns.clear();
+    this.codeSendTimes.clear();
     this.lastCodes.clear();
     this.inboxes.clear();
     this.pushDevices.clear();
+    this.supportDesks.clear();
+    this.supportFiles.clear();
     this.credit.clear();
     this.loans.clear();
     this.kycPlan = { checks: 2, nextOutcome: 'VERIFIED' };
