@@ -18,6 +18,7 @@ import {
   Dimensions,
 } from 'react-native';
 
+import { noFocusOutline } from '../../auth/ui-kit/tokens';
 import type { Theme } from '../../core/theme/palettes';
 import { useKeyboardInset } from '../../core/ui/use-keyboard-inset';
 import { useReducedMotion } from '../../core/ui/use-reduced-motion';
@@ -380,7 +381,12 @@ export function SavingsAmountSheet({
           onSubmitEditing={() => (canSubmit ? onSubmit() : Keyboard.dismiss())}
           style={[
             styles.input,
-            { color: colors.text, borderColor: colors.border, backgroundColor: colors.background },
+            noFocusOutline,
+            {
+              color: colors.text,
+              borderColor: focused ? colors.primary : colors.border,
+              backgroundColor: colors.background,
+            },
           ]}
         />
         <Text
@@ -543,7 +549,7 @@ const styles = StyleSheet.create({
   rowBody: { fontSize: 12.5, lineHeight: 17, marginTop: 2 },
   inputLabel: { fontSize: 13, fontWeight: '800', marginBottom: 8 },
   input: {
-    borderWidth: 1,
+    borderWidth: 1.5,
     borderRadius: 16,
     minHeight: 52,
     paddingHorizontal: 16,
