@@ -369,6 +369,53 @@ describe('superseded attempts', () => {
   });
 });
 
+describe('after an attempt', () => {
+  it('a changed amount sets the card back to a new request', async () => {
+    const setup = setUp();
+    await onAmountSheet(setup);
+    setup.deps.requestSavingsPlanSetup.mockResolvedValue(answer({ failed: true }));
+    await setup.controller.requestMandateApproval();
+    setup.controller.changeAmount('21');
+    expect(setup.state()).toMatchObject({
+      mandateStatus: 'idle',
+      mandateMessage: '',
+      approvalAnswer: null,
+      amountText: '21',
+    });
+  });
+
+  it('the footer stores an approval a superseded attempt left enabled, without a request', async () => {
+    const setup = setUp();
+    const { deps, controller, state } = setup;
+    await onAmountSheet(setup);
+    const firstStatus = deferred<SavingsPlanStatus>();
+    const store = deferred<unknown>();
+    const newer = approved();
+    deps.requestSavingsPlanSetup.mockResolvedValueOnce(pending()).mockResolvedValueOnce(newer);
+    deps.getSavingsPlanSetupStatus.mockReturnValueOnce(firstStatus.promise);
+    deps.updateSavingsPlan.mockReturnValueOnce(store.promise);
+
+    void controller.requestMandateApproval();
+    await jest.advanceTimersByTimeAsync(54000);
+    void controller.requestMandateApproval();
+    await jest.advanceTimersByTimeAsync(0);
+    // The newer attempt is storing its approval; the older one ends and clears the busy flag.
+    firstStatus.resolve(pending());
+    await jest.advanceTimersByTimeAsync(0);
+    expect(state()).toMatchObject({ mandateStatus: 'approved', saving: false });
+    expect(derivePlanView(state(), 'SMART_SAVE').canSubmit).toBe(true);
+
+    await controller.saveSavingsPlan();
+    expect(deps.requestSavingsPlanSetup).toHaveBeenCalledTimes(2);
+    expect(deps.updateSavingsPlan).toHaveBeenLastCalledWith(
+      { planType: 'SMART_SAVE', amount: 20 },
+      { skipBackend: true, setupResult: newer },
+    );
+    expect(state()).toMatchObject({ amountSheetVisible: false, planSheetVisible: false });
+    expect(deps.showPlanUpdated).toHaveBeenCalledWith(planOptions[1], 20);
+  });
+});
+
 describe('leaving the screen', () => {
   it('stops the poll and the countdown: no request and no change afterwards', async () => {
     const setup = setUp();
