@@ -10,8 +10,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import { CreditProvider } from '../../credit/credit-provider';
 import { LoansProvider } from '../../credit/loans-provider';
-import { AppAvailabilityProvider } from '../availability/availability-provider';
 import { SavingsProvider } from '../../savings/savings-provider';
+import { AppAvailabilityProvider } from '../availability/availability-provider';
 import { AuthSessionProvider } from '../session/auth-session-provider';
 import { createAuthSession } from '../session/session-record';
 import { ThemeProvider } from '../theme/theme-provider';
