@@ -1,11 +1,12 @@
 import type { Page } from 'playwright-core';
 
-import { journey, type World } from '../harness';
+import { journey } from '../harness';
 import {
   button,
   expectSignedIn,
   logIn,
   openApp,
+  screenshotsOfNow,
   openTab,
   requestMandateApproval,
   see,
@@ -28,12 +29,6 @@ async function balanceText(page: Page): Promise<string> {
 async function expectPlanTile(page: Page, label: string): Promise<void> {
   const tile = button(page, 'Change savings plan');
   await tile.filter({ hasText: label }).waitFor({ timeout: STEP_TIMEOUT_MS });
-}
-
-async function shoot(page: Page, name: string): Promise<void> {
-  // Lets a sheet finish sliding in.
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
 /** A press opens the screen with `testId`; the browser's back returns to the dashboard. */
@@ -176,33 +171,27 @@ journey('dashboard: each quick action and card opens its route', async (world) =
     .waitFor({ timeout: STEP_TIMEOUT_MS });
 });
 
-async function screenshots(world: World, dark: boolean) {
-  for (const viewport of [
-    { width: 390, height: 844 },
-    { width: 360, height: 640 },
-  ]) {
-    const { page } = await signInSeededCustomer(
-      world,
-      { balance: '1250000' },
-      { page: await openApp(world, { viewport }) },
-    );
-    if (dark) await tap(page, 'Toggle theme');
+journey(
+  'dashboard: screenshots at both sizes in both themes; a seven-figure balance fits',
+  async (world) => {
+    const { page } = await signInSeededCustomer(world, { balance: '1250000' });
     await see(page, 'GHS 1.25M');
-    const tag = `${viewport.width}x${viewport.height}-${dark ? 'dark' : 'light'}`;
-    await shoot(page, `dashboard-${tag}`);
-    // The seven-figure balance fits on one line inside the card.
-    const fits = await page.getByTestId('balance-amount').evaluate((node) => {
-      const element = node as HTMLElement;
-      return element.scrollWidth <= element.clientWidth + 1;
-    });
-    if (!fits) throw new Error(`the balance is clipped at ${tag}`);
+    for (const size of [
+      { width: 360, height: 640 },
+      { width: 390, height: 844 },
+    ]) {
+      await page.setViewportSize(size);
+      const fits = await page.getByTestId('balance-amount').evaluate((node) => {
+        const element = node as HTMLElement;
+        return element.scrollWidth <= element.clientWidth + 1;
+      });
+      if (!fits) throw new Error(`the balance is clipped at ${size.width}x${size.height}`);
+    }
+    await screenshotsOfNow(page, SHOTS, 'dashboard');
     await openSavingsPlan(page);
-    await shoot(page, `plan-sheet-${tag}`);
+    await screenshotsOfNow(page, SHOTS, 'plan-sheet');
     await choosePlan(page, 'Smart Save');
     await typePlanAmount(page, '20');
-    await shoot(page, `amount-sheet-${tag}`);
-  }
-}
-
-journey('dashboard: screenshots in light', (world) => screenshots(world, false));
-journey('dashboard: screenshots in dark', (world) => screenshots(world, true));
+    await screenshotsOfNow(page, SHOTS, 'amount-sheet');
+  },
+);
