@@ -14,7 +14,6 @@ import {
   refreshErrorBody,
   savingsInsight,
   supportButtonOffsets,
-  withdrawParams,
 } from './dashboard-model';
 
 describe('greeting and name', () => {
@@ -163,13 +162,6 @@ describe('banners and routes', () => {
     ['an empty text', new Error(''), 'Account data could not refresh. Pull down to try again.'],
   ])('refresh error banner: %s', (_name, error, body) => {
     expect(refreshErrorBody(error)).toBe(body);
-  });
-
-  it.each([
-    [true, { type: 'withdraw', afterKyc: 'withdraw' }],
-    [false, { type: 'kycRequired', afterKyc: 'withdraw' }],
-  ])('Withdraw when verified %p', (verified, params) => {
-    expect(withdrawParams(verified)).toEqual(params);
   });
 
   it.each([

@@ -133,11 +133,6 @@ export function savingsInsight(streak: unknown): InsightText {
   };
 }
 
-/** Where the Withdraw quick action leads: the form once verified, else identity verification. */
-export function withdrawParams(verified: boolean): { type: string; afterKyc: 'withdraw' } {
-  return { type: verified ? 'withdraw' : 'kycRequired', afterKyc: 'withdraw' };
-}
-
 /** The floating support button's offsets from the screen's bottom and right edges. */
 export function supportButtonOffsets(
   windowWidth: number,

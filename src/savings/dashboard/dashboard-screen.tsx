@@ -17,7 +17,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { SimulatorParams } from '../../account/simulator-params';
+import { hubRoutes, type SimulatorParams } from '../../account/simulator-params';
 import { useAppAvailability } from '../../core/availability/availability-provider';
 import {
   getScreenHorizontalPadding,
@@ -53,7 +53,6 @@ import {
   refreshErrorBody,
   savingsInsight,
   supportButtonOffsets,
-  withdrawParams,
 } from './dashboard-model';
 import {
   DashboardAnnouncement,
@@ -229,7 +228,7 @@ export function DashboardScreen() {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Open profile"
-              onPress={() => openHub({ type: 'profile' })}
+              onPress={() => openHub(hubRoutes.profile())}
               style={({ pressed }) => pressed && styles.pressed}
             >
               {verified ? (
@@ -269,7 +268,7 @@ export function DashboardScreen() {
             <RoundButton
               icon="notifications-outline"
               accessibilityLabel="Open notifications"
-              onPress={() => openHub({ type: 'notifications' })}
+              onPress={() => openHub(hubRoutes.notifications())}
             />
           </View>
 
@@ -284,7 +283,7 @@ export function DashboardScreen() {
               title="Complete identity verification"
               body={identityBannerBody(isFeatureEnabled('KYC'), getDisabledMessage('KYC'))}
               action={<Ionicons name="chevron-forward" size={18} color={colors.textSecondary} />}
-              onPress={() => openHub({ type: 'kycRequired' })}
+              onPress={() => openHub(hubRoutes.kycRequired())}
             />
           ) : null}
 
@@ -378,13 +377,13 @@ export function DashboardScreen() {
               icon="add"
               label="Deposit"
               disabled={!depositsOn}
-              onPress={() => openHub({ type: 'deposit' })}
+              onPress={() => openHub(hubRoutes.deposit())}
             />
             <QuickAction
               icon="arrow-up"
               label="Withdraw"
               disabled={!withdrawalsOn}
-              onPress={() => openHub(withdrawParams(verified))}
+              onPress={() => openHub(hubRoutes.dashboardWithdraw(verified))}
             />
             <QuickAction
               icon="flag-outline"
@@ -403,7 +402,7 @@ export function DashboardScreen() {
             </Text>
           ))}
 
-          <DashboardAnnouncement onPress={() => openHub({ type: 'campaign' })} />
+          <DashboardAnnouncement onPress={() => openHub(hubRoutes.campaign())} />
 
           <View style={styles.cards}>
             <InsightCard
@@ -462,7 +461,7 @@ export function DashboardScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Open savings analytics"
-            onPress={() => openHub({ type: 'analytics' })}
+            onPress={() => openHub(hubRoutes.analytics())}
             style={({ pressed }) => [
               styles.insight,
               { borderColor: colors.border, backgroundColor: colors.backgroundSecondary },
