@@ -73,6 +73,7 @@ export const API_ENDPOINTS = {
   loansApply: '/loans/apply',
   loansStatus: '/loans/status',
   notifications: '/notifications',
+  savingsReport: '/savings/report',
 } as const;
 
 export type ApiEndpointKey = keyof typeof API_ENDPOINTS;
