@@ -26,5 +26,12 @@ module.exports = {
       testMatch: ['<rootDir>/sandbox/**/*.test.ts'],
       clearMocks: true,
     },
+    {
+      // Build and check scripts run in plain Node.
+      displayName: 'scripts',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/scripts/**/*.test.ts'],
+      clearMocks: true,
+    },
   ],
 };

@@ -25,16 +25,22 @@ export function holdsSecret(text: string, secret: string): boolean {
   return false;
 }
 
+export type JourneyOptions = {
+  /** Runs against a second build made with EXPO_PUBLIC_CREDIT_API_ENABLED=true. */
+  creditApi?: boolean;
+};
+
 export type Journey = {
   name: string;
   run: (world: World) => Promise<void>;
+  options: JourneyOptions;
 };
 
 const journeys: Journey[] = [];
 
 /** Registers a journey; journey files call this at load. */
-export function journey(name: string, run: Journey['run']): void {
-  journeys.push({ name, run });
+export function journey(name: string, run: Journey['run'], options: JourneyOptions = {}): void {
+  journeys.push({ name, run, options });
 }
 
 export function registeredJourneys(): readonly Journey[] {

@@ -40,45 +40,57 @@ async function main(): Promise<number> {
     return 1;
   }
 
-  const port = await freePort();
-  const apiBase = `http://127.0.0.1:${port}`;
-  console.log(`Exporting the web build against ${apiBase} ...`);
-  const webRoot = path.join(root, 'e2e-output', 'web');
-  exportWeb(webRoot, apiBase);
-
   for (const file of readdirSync(path.join(__dirname, 'journeys')).sort()) {
     // Journey files register themselves when loaded.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     if (file.endsWith('.e2e.ts')) require(path.join(__dirname, 'journeys', file));
   }
+  const selected = registeredJourneys().filter(({ name }) => !only || name.includes(only));
+  // A second build, with the credit switch on, only when a chosen journey asks for it.
+  const builds = [false, true]
+    .map((creditApi) => ({
+      creditApi,
+      journeys: selected.filter((item) => Boolean(item.options.creditApi) === creditApi),
+    }))
+    .filter((build) => build.journeys.length > 0);
 
-  const sandbox = await startSandbox({ port, webRoot, testMode: true });
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
   let passed = 0;
   let failed = 0;
   try {
-    for (const { name, run } of registeredJourneys()) {
-      if (only && !name.includes(only)) continue;
-      await fetch(`${sandbox.url}/__sandbox/reset`, { method: 'POST' });
-      const world = new World(browser, sandbox);
-      let problems: string[];
+    for (const build of builds) {
+      const port = await freePort();
+      const apiBase = `http://127.0.0.1:${port}`;
+      const switchText = build.creditApi ? 'true' : 'false';
+      console.log(`Exporting the web build (credit API ${switchText}) against ${apiBase} ...`);
+      const webRoot = path.join(root, 'e2e-output', build.creditApi ? 'web-credit' : 'web');
+      exportWeb(webRoot, apiBase, { EXPO_PUBLIC_CREDIT_API_ENABLED: switchText });
+      const sandbox = await startSandbox({ port, webRoot, testMode: true });
       try {
-        await withTimeout(run(world), JOURNEY_TIMEOUT_MS, name);
-        problems = await world.finish();
-      } catch (error) {
-        problems = [(error as Error).stack ?? String(error), ...(await world.finish())];
-      }
-      if (problems.length) {
-        failed += 1;
-        console.log(`✗ ${name}\n    ${problems.join('\n    ')}`);
-      } else {
-        passed += 1;
-        console.log(`✓ ${name}`);
+        for (const { name, run } of build.journeys) {
+          await fetch(`${sandbox.url}/__sandbox/reset`, { method: 'POST' });
+          const world = new World(browser, sandbox);
+          let problems: string[];
+          try {
+            await withTimeout(run(world), JOURNEY_TIMEOUT_MS, name);
+            problems = await world.finish();
+          } catch (error) {
+            problems = [(error as Error).stack ?? String(error), ...(await world.finish())];
+          }
+          if (problems.length) {
+            failed += 1;
+            console.log(`✗ ${name}\n    ${problems.join('\n    ')}`);
+          } else {
+            passed += 1;
+            console.log(`✓ ${name}`);
+          }
+        }
+      } finally {
+        await sandbox.close();
       }
     }
   } finally {
     await browser.close();
-    await sandbox.close();
   }
   console.log(`e2e: ${passed} passed, ${failed} failed`);
   return failed || !passed ? 1 : 0;

@@ -141,6 +141,59 @@ export type PushDevice = {
   registeredAt: string;
 };
 
+/** One customer's credit profile; `shape` picks the field names the answers use. */
+export type CreditProfile = {
+  score: number | null;
+  history: { id: string; score: number; date: string; reason: string }[];
+  factors: Record<string, number>;
+  accountActive: boolean;
+  warningMessage: string | null;
+  lastActivityAt: string;
+  shape: 'camel' | 'snake';
+};
+
+export type LoanProductRecord = {
+  id: string;
+  name: string;
+  minAmount: number;
+  maxAmount: number;
+  interestRate: number;
+  repaymentPeriodDays: number;
+  description: string;
+};
+
+export type LoanApplicationRecord = {
+  id: string;
+  productId: string;
+  amount: number;
+  approvedAmount: number | null;
+  purpose: string | null;
+  status: string;
+  reference: string;
+  createdAt: string;
+  idempotencyKey: string | null;
+  /** What the first request with this key sent, to tell a replay from a reused key. */
+  requestFingerprint: string | null;
+};
+
+export type LoanRepaymentRecord = {
+  id: string;
+  applicationId: string;
+  amount: number;
+  status: string;
+  paidAt: string;
+  idempotencyKey: string;
+  requestFingerprint: string;
+};
+
+/** One customer's loan book. The savings balance stands in for eligibility until savings lands. */
+export type LoanBook = {
+  savingsBalance: number;
+  products: LoanProductRecord[] | null;
+  applications: LoanApplicationRecord[];
+  repayments: LoanRepaymentRecord[];
+};
+
 export class SandboxState {
   appStatus: AppStatusState = freshAppStatus();
   customers = new Map<string, Customer>();
@@ -157,6 +210,9 @@ export class SandboxState {
   inboxes = new Map<string, SandboxNotification[]>();
   /** Push registrations per customer id, one per phone. */
   pushDevices = new Map<string, PushDevice[]>();
+  /** Credit profiles and loan books per customer id. */
+  credit = new Map<string, CreditProfile>();
+  loans = new Map<string, LoanBook>();
   /** How the next consent prompt resolves; the outcome applies to one prompt only. */
   kycPlan: OutcomePlan<KycOutcome> = { checks: 2, nextOutcome: 'VERIFIED' };
   depositPlan: OutcomePlan<DepositOutcome> = { checks: 2, nextOutcome: 'SUCCESS' };
@@ -191,6 +247,8 @@ export class SandboxState {
     this.lastCodes.clear();
     this.inboxes.clear();
     this.pushDevices.clear();
+    this.credit.clear();
+    this.loans.clear();
     this.kycPlan = { checks: 2, nextOutcome: 'VERIFIED' };
     this.depositPlan = { checks: 2, nextOutcome: 'SUCCESS' };
   }

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
 // Keeps the Expo tools off the network: no telemetry, no downloads, no directory look-ups.
-const OFFLINE_ENV = {
+export const OFFLINE_ENV = {
   CI: '1',
   EXPO_OFFLINE: '1',
   EXPO_NO_TELEMETRY: '1',
@@ -12,15 +12,24 @@ const OFFLINE_ENV = {
 
 export const projectRoot = path.resolve(__dirname, '..');
 
-/** Exports the web build into `outputDir`, with the API base compiled in. */
-export function exportWeb(outputDir: string, apiBaseUrl: string): void {
+/** Exports the web build into `outputDir`, with the API base and any further build settings compiled in. */
+export function exportWeb(
+  outputDir: string,
+  apiBaseUrl: string,
+  buildSettings: Record<string, string> = {},
+): void {
   execFileSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
     {
       cwd: projectRoot,
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, ...OFFLINE_ENV, EXPO_PUBLIC_API_BASE_URL: apiBaseUrl },
+      env: {
+        ...process.env,
+        ...OFFLINE_ENV,
+        ...buildSettings,
+        EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
+      },
     },
   );
 }

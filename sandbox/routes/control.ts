@@ -1,7 +1,9 @@
 import { bodyRecord, fail, ok, type Route } from '../http-types';
 import { parseFault, type FaultRegistry } from '../faults';
 import type { FeatureSwitch, SandboxState } from '../state';
+import { creditControlRoutes } from './credit';
 import { customerControlRoutes } from './customer-control';
+import { loanControlRoutes } from './loans';
 import { notificationControlRoutes } from './notifications';
 
 /** The test-only control surface, mounted under "/__sandbox". */
@@ -60,5 +62,7 @@ export function controlRoutes(state: SandboxState, faults: FaultRegistry): Route
     },
     ...customerControlRoutes(state),
     ...notificationControlRoutes(state),
+    ...creditControlRoutes(state),
+    ...loanControlRoutes(state),
   ];
 }

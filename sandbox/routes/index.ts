@@ -2,8 +2,10 @@ import type { Route } from '../http-types';
 import type { SandboxState } from '../state';
 import { appStatusRoutes } from './app-status';
 import { authRoutes } from './auth';
+import { creditRoutes } from './credit';
 import { initialDepositRoutes } from './initial-deposit';
 import { kycRoutes } from './kyc';
+import { loanRoutes } from './loans';
 import { notificationRoutes } from './notifications';
 import { onboardingRoutes } from './onboarding';
 import { pinRoutes } from './pin';
@@ -22,5 +24,7 @@ export function apiRoutes(state: SandboxState): Route[] {
     ...sessionRoutes(state),
     ...initialDepositRoutes(state),
     ...notificationRoutes(state),
+    ...creditRoutes(state),
+    ...loanRoutes(state),
   ];
 }

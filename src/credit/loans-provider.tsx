@@ -1,21 +1,418 @@
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 
+import { getSafeErrorMessage } from '../core/api/errors';
+import { createMoneyRequestKeeper, moneyRequestFingerprint } from '../core/api/money-request';
 import { useAuthSession } from '../core/session/auth-session-provider';
+import type { AuthSession } from '../core/session/session-record';
 import { getCustomerDataKey } from '../savings/customer-data-key';
+import {
+  defaultEligibility,
+  DEFAULT_PRODUCT_NAME,
+  type LoanApplication,
+  type LoanEligibility,
+  type LoanProduct,
+  type LoanRepayment,
+  type LoanSnapshot,
+} from './loans-records';
+import { createIdempotencyKey, loansService } from './loans-service';
+import { isRecord } from './record-readers';
+
+export const LOAN_SNAPSHOT_PREFIX = '@kovameritLoanSnapshot';
+const LOAD_FAILED = 'Could not load loan data.';
+const APPLY_FAILED = 'Could not submit loan application.';
+const REPAY_FAILED = 'Could not submit repayment.';
+const ACTIVE_STATUSES = ['approved', 'disbursed', 'pending', 'active', 'processing'];
+
+export function loanSnapshotKey(session: Pick<AuthSession, 'userId' | 'phoneNumber'>): string {
+  return `${LOAN_SNAPSHOT_PREFIX}:${getCustomerDataKey(session)}`;
+}
+
+/** "under_review" gives "Under Review"; no status reads as "Pending". */
+export function displayStatus(status: string | null | undefined): string {
+  if (status === null || status === undefined || status === '') return 'Pending';
+  return String(status)
+    .replace(/[_-]/g, ' ')
+    .trim()
+    .toLowerCase()
+    .replace(/(^|\s)(\S)/g, (_match, space: string, first: string) => space + first.toUpperCase());
+}
+
+export type ActiveLoanApplication = Omit<LoanApplication, 'repaymentPeriod'> & {
+  repaymentPeriod: string;
+};
+
+export function toActiveApplication(
+  application: LoanApplication,
+  products: readonly LoanProduct[],
+): ActiveLoanApplication {
+  const product = products.find((candidate) => candidate.id === application.productId);
+  return {
+    ...application,
+    productName: application.productName || product?.name || DEFAULT_PRODUCT_NAME,
+    date: application.date || application.applicationDate,
+    amount: application.amount ?? application.appliedAmount ?? application.approvedAmount ?? 0,
+    status: displayStatus(application.status),
+    repaymentPeriod: application.repaymentPeriod || 'Not provided',
+  };
+}
+
+type LoanData = {
+  loanProducts: LoanProduct[];
+  applications: LoanApplication[];
+  repayments: LoanRepayment[];
+  eligibility: LoanEligibility;
+};
+
+const DEFAULT_DATA: LoanData = {
+  loanProducts: [],
+  applications: [],
+  repayments: [],
+  eligibility: defaultEligibility(),
+};
+
+/** A fetched or cached snapshot as the context holds it. */
+export function normalizeLoanSnapshot(snapshot: unknown): LoanData {
+  const source = isRecord(snapshot) ? snapshot : {};
+  const products = source.products ?? source.loanProducts;
+  return {
+    loanProducts: Array.isArray(products) ? products : [],
+    applications: Array.isArray(source.applications) ? source.applications : [],
+    repayments: Array.isArray(source.repayments) ? source.repayments : [],
+    eligibility: {
+      ...defaultEligibility(),
+      ...(isRecord(source.eligibility) ? source.eligibility : {}),
+    } as LoanEligibility,
+  };
+}
+
+/** An application this context sent, and how many refreshes had started before it was accepted. */
+type Submitted = { application: LoanApplication; refreshesBefore: number };
+
+/**
+ * A fetched list that started before an application was accepted may not hold it yet: such
+ * applications stay in front until a list fetched after them carries them.
+ */
+export function keepSubmitted(
+  fetched: LoanApplication[],
+  submitted: Submitted[],
+  refreshNumber: number | null,
+): { applications: LoanApplication[]; stillWaiting: Submitted[] } {
+  const fetchedIds = new Set(fetched.map((application) => application.id));
+  const stillWaiting = submitted.filter(
+    (entry) =>
+      !(
+        refreshNumber !== null &&
+        refreshNumber > entry.refreshesBefore &&
+        fetchedIds.has(entry.application.id)
+      ),
+  );
+  const missing = stillWaiting
+    .filter((entry) => !fetchedIds.has(entry.application.id))
+    .map((entry) => entry.application);
+  return { applications: [...missing, ...fetched], stillWaiting };
+}
+
+type RefreshOptions = { silent?: boolean };
 
 export type LoansContextValue = {
-  userKey: string;
-  // Only identity-verified customers get loan data.
-  verified: boolean;
+  applications: LoanApplication[];
+  repayments: LoanRepayment[];
+  loanProducts: LoanProduct[];
+  eligibility: LoanEligibility;
+  loading: boolean;
+  refreshing: boolean;
+  error: string | null;
+  refreshLoanData: (options?: RefreshOptions) => Promise<LoanSnapshot | null>;
+  getProducts: () => LoanProduct[];
+  getProduct: (productId: string) => LoanProduct | undefined;
+  applyForLoan: (
+    productId: string | number,
+    amount: number,
+    purpose?: string | null,
+  ) => Promise<LoanApplication>;
+  getApplication: (applicationId: string) => LoanApplication | undefined;
+  getActiveApplications: () => ActiveLoanApplication[];
+  getEligibility: () => LoanEligibility;
+  getApplicationRepayments: (applicationId: string) => LoanRepayment[];
+  getEligibleLoanAmount: () => number;
+  makeRepayment: (applicationId: string, amount: number) => Promise<LoanRepayment>;
 };
 
 const LoansContext = createContext<LoansContextValue | null>(null);
 
 export function LoansProvider({ children }: { children?: ReactNode }) {
   const { session } = useAuthSession();
-  const userKey = getCustomerDataKey(session);
-  const verified = session.kycStatus === 'verified';
-  const value = useMemo(() => ({ userKey, verified }), [userKey, verified]);
+  // Actions held from an earlier render still read the current session.
+  const sessionRef = useRef(session);
+  useLayoutEffect(() => {
+    sessionRef.current = session;
+  }, [session]);
+  const running = useRef<Promise<LoanSnapshot> | null>(null);
+  const refreshesStarted = useRef(0);
+  const submitted = useRef<Submitted[]>([]);
+  const [keepers] = useState(() => ({
+    apply: createMoneyRequestKeeper(() => createIdempotencyKey('loan_apply')),
+    repay: createMoneyRequestKeeper(() => createIdempotencyKey('loan_repayment')),
+  }));
+
+  const [data, setData] = useState<LoanData>(DEFAULT_DATA);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  /** Applies a snapshot; `refreshNumber` is the fetch's start number, null for the cache. */
+  const apply = useCallback((snapshot: unknown, refreshNumber: number | null) => {
+    const next = normalizeLoanSnapshot(snapshot);
+    const kept = keepSubmitted(next.applications, submitted.current, refreshNumber);
+    submitted.current = kept.stillWaiting;
+    setData({ ...next, applications: kept.applications });
+  }, []);
+
+  const reset = useCallback(() => {
+    submitted.current = [];
+    keepers.apply.reset();
+    keepers.repay.reset();
+    setData(DEFAULT_DATA);
+  }, [keepers]);
+
+  const refreshLoanData = useCallback(
+    async (options: RefreshOptions = {}): Promise<LoanSnapshot | null> => {
+      const current = sessionRef.current;
+      if (!current) return null;
+      if (current.kycStatus !== 'verified') {
+        reset();
+        setLoading(false);
+        setRefreshing(false);
+        setError(null);
+        return null;
+      }
+      if (running.current) return running.current;
+      if (options.silent) setRefreshing(true);
+      else setLoading(true);
+      setError(null);
+      const key = loanSnapshotKey(current);
+      refreshesStarted.current += 1;
+      const refreshNumber = refreshesStarted.current;
+      const refresh = (async () => {
+        try {
+          const fresh = await loansService.getLoanData();
+          apply(fresh, refreshNumber);
+          await AsyncStorage.setItem(key, JSON.stringify(fresh));
+          return fresh;
+        } catch (failure) {
+          setError(getSafeErrorMessage(failure, LOAD_FAILED));
+          throw failure;
+        } finally {
+          setLoading(false);
+          setRefreshing(false);
+        }
+      })();
+      running.current = refresh;
+      try {
+        return await refresh;
+      } finally {
+        if (running.current === refresh) running.current = null;
+      }
+    },
+    [apply, reset],
+  );
+
+  const identity = getCustomerDataKey(session);
+  const { kycStatus } = session;
+  useEffect(() => {
+    const load = { current: true };
+    void loadLoans(load);
+    return () => {
+      load.current = false;
+    };
+    async function loadLoans(mark: { current: boolean }) {
+      if (kycStatus !== 'verified') {
+        // Nothing sent while verified carries over; the signed-in tree ends with the session.
+        submitted.current = [];
+        keepers.apply.reset();
+        keepers.repay.reset();
+        setData(DEFAULT_DATA);
+        setLoading(false);
+        setError(null);
+        return;
+      }
+      setLoading(true);
+      setError(null);
+      try {
+        const cached = await AsyncStorage.getItem(loanSnapshotKey(sessionRef.current));
+        if (cached && mark.current) {
+          apply(JSON.parse(cached), null);
+          setLoading(false);
+        }
+      } catch {
+        // An unreadable cache is only a missed head start.
+      }
+      try {
+        await refreshLoanData({ silent: true });
+      } catch {
+        if (mark.current) setLoading(false);
+      }
+    }
+  }, [identity, kycStatus, apply, refreshLoanData, keepers]);
+
+  const applyForLoan = useCallback(
+    async (
+      productId: string | number,
+      amount: number,
+      purpose: string | null = null,
+    ): Promise<LoanApplication> => {
+      setLoading(true);
+      setError(null);
+      try {
+        const fingerprint = moneyRequestFingerprint({
+          productId: String(productId),
+          amount,
+          purpose,
+        });
+        // A second tap joins the request on its way; a retry after an unknown outcome keeps its key.
+        const application = await keepers.apply.run(fingerprint, (idempotencyKey) =>
+          loansService.applyForLoan(productId, amount, purpose, { idempotencyKey }),
+        );
+        submitted.current = [
+          { application, refreshesBefore: refreshesStarted.current },
+          ...submitted.current.filter((entry) => entry.application.id !== application.id),
+        ];
+        setData((held) => ({
+          ...held,
+          applications: [
+            application,
+            ...held.applications.filter((candidate) => candidate.id !== application.id),
+          ],
+        }));
+        try {
+          await refreshLoanData({ silent: true });
+        } catch {
+          // The refresh has set its own error text; the application stands.
+        }
+        return application;
+      } catch (failure) {
+        setError(getSafeErrorMessage(failure, APPLY_FAILED));
+        throw failure;
+      } finally {
+        setLoading(false);
+      }
+    },
+    [keepers, refreshLoanData],
+  );
+
+  const makeRepayment = useCallback(
+    async (applicationId: string, amount: number): Promise<LoanRepayment> => {
+      setLoading(true);
+      setError(null);
+      try {
+        const fingerprint = moneyRequestFingerprint({ applicationId, amount });
+        const repayment = await keepers.repay.run(fingerprint, (idempotencyKey) =>
+          loansService.makeRepayment(applicationId, amount, { idempotencyKey }),
+        );
+        setData((held) => ({
+          ...held,
+          repayments: held.repayments.map((candidate) =>
+            candidate.id === repayment.id ? repayment : candidate,
+          ),
+        }));
+        try {
+          await refreshLoanData({ silent: true });
+        } catch {
+          // The refresh has set its own error text; the repayment stands.
+        }
+        return repayment;
+      } catch (failure) {
+        setError(getSafeErrorMessage(failure, REPAY_FAILED));
+        throw failure;
+      } finally {
+        setLoading(false);
+      }
+    },
+    [keepers, refreshLoanData],
+  );
+
+  const { loanProducts, applications, repayments, eligibility } = data;
+  const getProducts = useCallback(() => loanProducts, [loanProducts]);
+  const getProduct = useCallback(
+    (productId: string) => loanProducts.find((product) => product.id === productId),
+    [loanProducts],
+  );
+  const getApplication = useCallback(
+    (applicationId: string) => applications.find((application) => application.id === applicationId),
+    [applications],
+  );
+  const getActiveApplications = useCallback(
+    () =>
+      applications
+        .filter((application) =>
+          ACTIVE_STATUSES.includes(String(application.status ?? '').toLowerCase()),
+        )
+        .map((application) => toActiveApplication(application, loanProducts)),
+    [applications, loanProducts],
+  );
+  const getEligibility = useCallback(() => eligibility, [eligibility]);
+  const getApplicationRepayments = useCallback(
+    (applicationId: string) =>
+      repayments.filter((repayment) => repayment.applicationId === applicationId),
+    [repayments],
+  );
+  const getEligibleLoanAmount = useCallback(() => {
+    const amount = eligibility.eligibleAmount ?? eligibility.maxLoanLimit ?? 0;
+    const number = Number(amount);
+    return Number.isFinite(number) ? number : 0;
+  }, [eligibility]);
+
+  const value = useMemo<LoansContextValue>(
+    () => ({
+      applications,
+      repayments,
+      loanProducts,
+      eligibility,
+      loading,
+      refreshing,
+      error,
+      refreshLoanData,
+      getProducts,
+      getProduct,
+      applyForLoan,
+      getApplication,
+      getActiveApplications,
+      getEligibility,
+      getApplicationRepayments,
+      getEligibleLoanAmount,
+      makeRepayment,
+    }),
+    [
+      applications,
+      repayments,
+      loanProducts,
+      eligibility,
+      loading,
+      refreshing,
+      error,
+      refreshLoanData,
+      getProducts,
+      getProduct,
+      applyForLoan,
+      getApplication,
+      getActiveApplications,
+      getEligibility,
+      getApplicationRepayments,
+      getEligibleLoanAmount,
+      makeRepayment,
+    ],
+  );
   return <LoansContext.Provider value={value}>{children}</LoansContext.Provider>;
 }
 

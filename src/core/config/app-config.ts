@@ -72,6 +72,10 @@ export const API_ENDPOINTS = {
   loansProducts: '/loans/products',
   loansApply: '/loans/apply',
   loansStatus: '/loans/status',
+  loanRepayment: '/loans/repayments',
+  loansEligibility: '/loans/eligibility',
+  loansApplications: '/loans/applications',
+  loansActive: '/loans/active',
   notifications: '/notifications',
   savingsReport: '/savings/report',
 } as const;
