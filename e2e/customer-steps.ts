@@ -239,3 +239,27 @@ export function allowDeviceCheck(world: World): void {
     code: 'DEVICE_VERIFICATION_REQUIRED',
   });
 }
+
+/**
+ * Opens a screen of the Home tab's stack that no button leads to, through the handle the
+ * journeys' web build exposes.
+ */
+export async function openHomeRoute(page: Page, screen: 'SendMoney' | 'Recipient'): Promise<void> {
+  await page.waitForFunction(() => '__kovameritNavigation' in window);
+  await page.evaluate((name) => {
+    const navigation = (window as unknown as { __kovameritNavigation: { navigate: Function } })
+      .__kovameritNavigation;
+    navigation.navigate('Main', { screen: 'Home', params: { screen: name } });
+  }, screen);
+}
+
+/** Recipients: taps the entry, then "Delete Beneficiary" and confirms. */
+export async function deleteRecipient(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: new RegExp(`^${name},`) }).click({
+    timeout: STEP_TIMEOUT_MS,
+  });
+  await see(page, 'Actions');
+  await tap(page, 'Delete Beneficiary');
+  await see(page, `Are you sure you want to delete ${name}?`);
+  await tap(page, 'Delete');
+}

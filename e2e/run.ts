@@ -64,7 +64,10 @@ async function main(): Promise<number> {
       const switchText = build.creditApi ? 'true' : 'false';
       console.log(`Exporting the web build (credit API ${switchText}) against ${apiBase} ...`);
       const webRoot = path.join(root, 'e2e-output', build.creditApi ? 'web-credit' : 'web');
-      exportWeb(webRoot, apiBase, { EXPO_PUBLIC_CREDIT_API_ENABLED: switchText });
+      exportWeb(webRoot, apiBase, {
+        EXPO_PUBLIC_CREDIT_API_ENABLED: switchText,
+        EXPO_PUBLIC_JOURNEY_NAVIGATION: 'true',
+      });
       const sandbox = await startSandbox({ port, webRoot, testMode: true });
       try {
         for (const { name, run } of build.journeys) {

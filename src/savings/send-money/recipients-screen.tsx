@@ -19,6 +19,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { getTabScreenBottomPadding } from '../../core/navigation/layout';
 import type { HomeStackParamList } from '../../core/navigation/routes';
 import { platformSystemBars } from '../../core/root/system-ui';
 import { useTheme } from '../../core/theme/theme-provider';
@@ -148,6 +149,7 @@ export function RecipientsScreen() {
         </Text>
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel="CLOSE"
           hitSlop={10}
           onPress={() => navigation.goBack()}
           style={styles.closeButton}
@@ -177,7 +179,10 @@ export function RecipientsScreen() {
       <FlatList
         data={shown}
         keyExtractor={(entry) => String(entry.id)}
-        contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 96 }]}
+        contentContainerStyle={[
+          styles.list,
+          { paddingBottom: getTabScreenBottomPadding(insets.bottom) + 72 },
+        ]}
         keyboardShouldPersistTaps="handled"
         ListEmptyComponent={
           <View style={styles.empty}>
@@ -225,7 +230,10 @@ export function RecipientsScreen() {
         accessibilityLabel="Add recipient"
         accessibilityState={{ disabled: true }}
         aria-disabled
-        style={[styles.fab, { backgroundColor: colors.primary, bottom: insets.bottom + 24 }]}
+        style={[
+          styles.fab,
+          { backgroundColor: colors.primary, bottom: getTabScreenBottomPadding(insets.bottom) },
+        ]}
       >
         <Ionicons name="add" size={28} color={colors.textLight} />
       </Pressable>
@@ -246,6 +254,7 @@ export function RecipientsScreen() {
             styles.sheet,
             {
               backgroundColor: colors.backgroundSecondary,
+              borderColor: colors.border,
               maxHeight: height * 0.6,
               paddingBottom: insets.bottom + 18,
               transform: [{ translateY: sheetOffset }],
@@ -302,6 +311,7 @@ function ActionButton({
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={label}
       onPress={onPress}
       style={[styles.action, { backgroundColor: fill }]}
     >
@@ -376,6 +386,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     borderTopLeftRadius: 22,
     borderTopRightRadius: 22,
+    borderTopWidth: 1,
     paddingHorizontal: 18,
     paddingTop: 16,
     gap: 12,

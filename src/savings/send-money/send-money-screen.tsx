@@ -20,6 +20,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { getTabScreenBottomPadding } from '../../core/navigation/layout';
 import type { HomeStackParamList } from '../../core/navigation/routes';
 import { platformSystemBars } from '../../core/root/system-ui';
 import { useTheme } from '../../core/theme/theme-provider';
@@ -110,7 +111,10 @@ export function SendMoneyScreen() {
       </View>
 
       <ScrollView
-        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
+        contentContainerStyle={[
+          styles.content,
+          { paddingBottom: getTabScreenBottomPadding(insets.bottom) + 16 },
+        ]}
         keyboardShouldPersistTaps="handled"
       >
         <View style={card}>
@@ -183,7 +187,7 @@ export function SendMoneyScreen() {
             >
               <Text
                 numberOfLines={1}
-                style={[styles.fieldText, { color: promoCode ? colors.text : colors.textMuted }]}
+                style={[styles.promoText, { color: promoCode ? colors.text : colors.textMuted }]}
               >
                 {promoCode || 'Tap to enter promo code'}
               </Text>
@@ -229,6 +233,7 @@ export function SendMoneyScreen() {
             styles.sheet,
             {
               backgroundColor: colors.backgroundSecondary,
+              borderColor: colors.border,
               maxHeight: height * 0.75,
               paddingBottom: insets.bottom + 16,
             },
@@ -390,6 +395,7 @@ const styles = StyleSheet.create({
   },
   fieldText: { flex: 1, fontSize: 15 },
   promoValue: { flex: 1, minHeight: 48, justifyContent: 'center' },
+  promoText: { fontSize: 15 },
   smallCircle: {
     width: 30,
     height: 30,
@@ -415,6 +421,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     borderTopLeftRadius: 22,
     borderTopRightRadius: 22,
+    borderTopWidth: 1,
     paddingHorizontal: 18,
     paddingTop: 16,
   },
