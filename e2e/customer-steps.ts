@@ -263,3 +263,34 @@ export async function deleteRecipient(page: Page, name: string): Promise<void> {
   await see(page, `Are you sure you want to delete ${name}?`);
   await tap(page, 'Delete');
 }
+
+export type SeededSavings = {
+  balance?: string;
+  history?: Record<string, unknown>[];
+  goals?: Record<string, unknown>[];
+};
+
+/**
+ * A verified customer with savings (balance, history, goals as the savings control takes them),
+ * signed in on a new phone that it verifies: ends on the signed-in tabs.
+ */
+export async function signInSeededCustomer(
+  world: World,
+  savings: SeededSavings = {},
+  options: { digits?: string; pin?: string; page?: Page } = {},
+): Promise<{ page: Page; digits: string }> {
+  allowDeviceCheck(world);
+  const digits = options.digits ?? mtnDigits('24');
+  const pin = options.pin ?? TEST_PIN;
+  await seedCustomer(world, { digits, pin, kycStatus: 'VERIFIED' });
+  const answer = (await world.control('/savings', { phone: plusNumber(digits), ...savings })) as {
+    success?: boolean;
+    message?: string;
+  };
+  if (answer.success === false) throw new Error(`seeding savings failed: ${answer.message}`);
+  const page = options.page ?? (await openApp(world));
+  await logIn(page, digits, pin);
+  await verifyThisDevice(world, page, digits);
+  await expectSignedIn(page);
+  return { page, digits };
+}

@@ -101,6 +101,8 @@ describe('first deposit', () => {
     expect((await depositStatus(token, reference)).body.data.status).toBe('SUCCESS');
     const onboarding = await sandbox.get('/onboarding/status', { token });
     expect(onboarding.body.data.next_action).toBe('COMPLETED');
+    const balance = await sandbox.get('/savings/balance', { token });
+    expect(balance.body.data.total_savings).toBe('10.50');
     expect((await deposit(token, 'another-key')).body.code).toBe(
       'INITIAL_DEPOSIT_ALREADY_COMPLETED',
     );

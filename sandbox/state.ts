@@ -141,6 +141,56 @@ export type PushDevice = {
   registeredAt: string;
 };
 
+export type SavingsGoalRecord = {
+  id: string;
+  purpose: string;
+  targetAmount: number;
+  currentAmount: number;
+  timeframeMonths: number;
+  currency: string;
+  status: 'ACTIVE' | 'COMPLETED' | 'CANCELLED';
+  createdAt: string;
+  updatedAt: string;
+};
+
+export type SavingsPlanRecord = {
+  planType: string;
+  amount: string | null;
+  msisdn: string | null;
+  reference: string;
+  status: 'ACTIVE' | 'PENDING' | 'FAILED';
+  checks: number;
+  checksToSettle: number;
+  idempotencyKey: string | null;
+  updatedAt: string;
+};
+
+export type DemoPaymentOutcome = 'SUCCESS' | 'FAILED' | 'TIMEOUT';
+
+export type DemoPayment = {
+  reference: string;
+  customerId: string;
+  idempotencyKey: string;
+  action: 'deposit' | 'withdrawal';
+  amount: number;
+  currency: string;
+  status: 'PENDING' | DemoPaymentOutcome;
+  outcome: DemoPaymentOutcome;
+  checks: number;
+  checksToSettle: number;
+  createdAt: string;
+};
+
+/** One customer's savings: balance in pesewas so sums stay exact; history rows as the backend sends them. */
+export type SavingsLedger = {
+  balancePesewas: number;
+  history: Record<string, unknown>[];
+  goals: SavingsGoalRecord[];
+  plan: SavingsPlanRecord | null;
+};
+
+export type DemoPaymentPlan = OutcomePlan<DemoPaymentOutcome> & { providerError: boolean };
+
 /** One customer's credit profile; `shape` picks the field names the answers use. */
 export type CreditProfile = {
   score: number | null;
@@ -216,6 +266,11 @@ export class SandboxState {
   /** How the next consent prompt resolves; the outcome applies to one prompt only. */
   kycPlan: OutcomePlan<KycOutcome> = { checks: 2, nextOutcome: 'VERIFIED' };
   depositPlan: OutcomePlan<DepositOutcome> = { checks: 2, nextOutcome: 'SUCCESS' };
+  /** Savings per customer id, made on first use. */
+  ledgers = new Map<string, SavingsLedger>();
+  demoPayments = new Map<string, DemoPayment>();
+  /** How the next demo payment resolves (checks 0: in its own answer); providerError holds until cleared. */
+  demoPaymentPlan: DemoPaymentPlan = freshDemoPaymentPlan();
   /** Signs access tokens; a new one per server, so tokens of an earlier run never verify. */
   readonly tokenSecret = randomBytes(32);
 
@@ -251,7 +306,23 @@ export class SandboxState {
     this.loans.clear();
     this.kycPlan = { checks: 2, nextOutcome: 'VERIFIED' };
     this.depositPlan = { checks: 2, nextOutcome: 'SUCCESS' };
+    this.ledgers.clear();
+    this.demoPayments.clear();
+    this.demoPaymentPlan = freshDemoPaymentPlan();
   }
+
+  ledger(customerId: string): SavingsLedger {
+    let ledger = this.ledgers.get(customerId);
+    if (!ledger) {
+      ledger = { balancePesewas: 0, history: [], goals: [], plan: null };
+      this.ledgers.set(customerId, ledger);
+    }
+    return ledger;
+  }
+}
+
+function freshDemoPaymentPlan(): DemoPaymentPlan {
+  return { checks: 0, nextOutcome: 'SUCCESS', providerError: false };
 }
 
 function freshAppStatus(): AppStatusState {

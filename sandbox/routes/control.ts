@@ -5,6 +5,8 @@ import { creditControlRoutes } from './credit';
 import { customerControlRoutes } from './customer-control';
 import { loanControlRoutes } from './loans';
 import { notificationControlRoutes } from './notifications';
+import { paymentControlRoutes } from './payments';
+import { savingsControlRoutes } from './savings';
 
 /** The test-only control surface, mounted under "/__sandbox". */
 export function controlRoutes(state: SandboxState, faults: FaultRegistry): Route[] {
@@ -62,6 +64,8 @@ export function controlRoutes(state: SandboxState, faults: FaultRegistry): Route
     },
     ...customerControlRoutes(state),
     ...notificationControlRoutes(state),
+    ...savingsControlRoutes(state),
+    ...paymentControlRoutes(state),
     ...creditControlRoutes(state),
     ...loanControlRoutes(state),
   ];

@@ -8,8 +8,10 @@ import { kycRoutes } from './kyc';
 import { loanRoutes } from './loans';
 import { notificationRoutes } from './notifications';
 import { onboardingRoutes } from './onboarding';
+import { paymentRoutes } from './payments';
 import { pinRoutes } from './pin';
 import { profileRoutes } from './profile';
+import { savingsRoutes } from './savings';
 import { sessionRoutes } from './session';
 
 /** Every backend route, below the "/api/v1" prefix. Each area adds its own module here. */
@@ -24,6 +26,8 @@ export function apiRoutes(state: SandboxState): Route[] {
     ...sessionRoutes(state),
     ...initialDepositRoutes(state),
     ...notificationRoutes(state),
+    ...savingsRoutes(state),
+    ...paymentRoutes(state),
     ...creditRoutes(state),
     ...loanRoutes(state),
   ];

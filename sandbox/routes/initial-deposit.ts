@@ -114,13 +114,33 @@ export function initialDepositRoutes(state: SandboxState): Route[] {
           deposit.checks += 1;
           if (deposit.checks >= deposit.checksToSettle) {
             deposit.status = deposit.outcome;
-            if (deposit.status === 'SUCCESS') auth.customer.initialDepositCompleted = true;
+            if (deposit.status === 'SUCCESS') {
+              auth.customer.initialDepositCompleted = true;
+              creditInitialDeposit(state, deposit);
+            }
           }
         }
         return ok(depositView(deposit), MESSAGES[deposit.status]);
       },
     },
   ];
+}
+
+// The first deposit is savings like any other: it raises the balance and shows in the history.
+function creditInitialDeposit(state: SandboxState, deposit: InitialDeposit): void {
+  const ledger = state.ledger(deposit.customerId);
+  const pesewas = Math.round(deposit.amount * 100);
+  ledger.balancePesewas += pesewas;
+  ledger.history.push({
+    id: `TXN-${deposit.reference}`,
+    type: 'DEPOSIT',
+    amount: deposit.amount.toFixed(2),
+    currency: 'GHS',
+    status: 'SUCCESS',
+    description: 'First deposit',
+    reference: deposit.reference,
+    created_at: new Date(state.now()).toISOString(),
+  });
 }
 
 function idempotencyKey(request: SandboxRequest): string | null {

@@ -77,7 +77,11 @@ export const API_ENDPOINTS = {
   loansApplications: '/loans/applications',
   loansActive: '/loans/active',
   notifications: '/notifications',
+  depositRequest: '/deposits/request',
+  withdrawalRequest: '/withdrawals/request',
   savingsReport: '/savings/report',
+  supportTicket: '/support/ticket',
+  supportConversations: '/support/conversations',
 } as const;
 
 export type ApiEndpointKey = keyof typeof API_ENDPOINTS;

@@ -1,0 +1,210 @@
+import { checkPin } from '../customers';
+import { bodyRecord, fail, ok, type Route } from '../http-types';
+import type { DemoPayment, DemoPaymentOutcome, SandboxState } from '../state';
+import { requireSession } from '../tokens';
+import { cedis, headerValue, newReference, pinRefusal, toPesewas } from './savings';
+
+const OUTCOMES: DemoPaymentOutcome[] = ['SUCCESS', 'FAILED', 'TIMEOUT'];
+
+const MESSAGES: Record<DemoPayment['status'], string> = {
+  PENDING: 'Approve the Mobile Money prompt on your phone.',
+  SUCCESS: 'Your payment request was approved successfully.',
+  FAILED: 'Payment could not be approved. No money was moved.',
+  TIMEOUT: 'Payment approval timed out. No money was moved.',
+};
+
+function paymentView(payment: DemoPayment) {
+  return {
+    reference: payment.reference,
+    type: payment.action,
+    status: payment.status,
+    outcome: payment.status,
+    amount: cedis(payment.amount),
+    currency: payment.currency,
+    approved: payment.status === 'SUCCESS',
+    simulated: true,
+    money_movement: payment.status === 'SUCCESS',
+    message: MESSAGES[payment.status],
+    created_at: payment.createdAt,
+  };
+}
+
+/** Settles a pending payment; a successful one moves the balance and writes a history row. */
+export function settleDemoPayment(
+  state: SandboxState,
+  payment: DemoPayment,
+  outcome: DemoPaymentOutcome,
+): void {
+  if (payment.status !== 'PENDING') return;
+  const ledger = state.ledger(payment.customerId);
+  let settled = outcome;
+  if (settled === 'SUCCESS' && payment.action === 'withdrawal') {
+    // The money may have gone elsewhere while the prompt waited.
+    if (ledger.balancePesewas < payment.amount) settled = 'FAILED';
+  }
+  payment.status = settled;
+  if (settled !== 'SUCCESS') return;
+  ledger.balancePesewas += payment.action === 'deposit' ? payment.amount : -payment.amount;
+  ledger.history.push({
+    id: `TXN-${payment.reference}`,
+    type: payment.action === 'deposit' ? 'DEPOSIT' : 'WITHDRAWAL',
+    amount: cedis(payment.amount),
+    currency: payment.currency,
+    status: 'SUCCESS',
+    description: payment.action === 'deposit' ? 'Mobile money deposit' : 'Mobile money withdrawal',
+    reference: payment.reference,
+    created_at: new Date(state.now()).toISOString(),
+  });
+}
+
+/** Demo deposits and withdrawals: a pending Mobile Money prompt settled by status reads or control. */
+export function paymentRoutes(state: SandboxState): Route[] {
+  return [
+    {
+      method: 'POST',
+      pattern: '/payments/demo/:action',
+      handler: (request) => {
+        const auth = requireSession(state, request);
+        if ('response' in auth) return auth.response;
+        const { customer } = auth;
+        const action = request.params.action;
+        if (action !== 'deposit' && action !== 'withdrawal') {
+          return fail(404, 'NOT_FOUND', 'No such payment action.');
+        }
+        const key = headerValue(request, 'idempotency-key');
+        if (!key) {
+          return fail(
+            400,
+            'IDEMPOTENCY_KEY_REQUIRED',
+            'The payment request needs an idempotency key.',
+          );
+        }
+        // The same key answers with the payment it first made, whatever the new body says.
+        const earlier = [...state.demoPayments.values()].find(
+          (payment) => payment.customerId === customer.id && payment.idempotencyKey === key,
+        );
+        if (earlier) return ok(paymentView(earlier), MESSAGES[earlier.status]);
+        if (customer.kycStatus !== 'VERIFIED') {
+          return fail(403, 'KYC_REQUIRED', 'Verify your identity before you move money.', {
+            kyc_status: customer.kycStatus,
+            next_action: 'VERIFY_YOURSELF',
+          });
+        }
+        const body = bodyRecord(request);
+        const amount = toPesewas(body.amount);
+        if (amount === null) return fail(400, 'INVALID_AMOUNT', 'Enter a valid amount.');
+        if ((body.currency ?? 'GHS') !== 'GHS') {
+          return fail(400, 'UNSUPPORTED_CURRENCY', 'Payments are made in GHS.');
+        }
+        const ledger = state.ledger(customer.id);
+        if (action === 'withdrawal') {
+          const refused = pinRefusal(checkPin(state, customer, body.pin));
+          if (refused) return refused;
+          if (ledger.balancePesewas < amount) {
+            return fail(
+              400,
+              'INSUFFICIENT_BALANCE',
+              'Your balance is too low for this withdrawal.',
+              {
+                available_balance: cedis(ledger.balancePesewas),
+              },
+            );
+          }
+        }
+        if (state.demoPaymentPlan.providerError) {
+          return ok(
+            {
+              status: 'PROVIDER_ERROR',
+              failureReason: 'Payment service is currently unavailable. Please try again later.',
+              simulated: true,
+            },
+            'Payment provider unavailable',
+            202,
+          );
+        }
+        const payment: DemoPayment = {
+          reference: newReference('KVM-DEMO'),
+          customerId: customer.id,
+          idempotencyKey: key,
+          action,
+          amount,
+          currency: 'GHS',
+          status: 'PENDING',
+          outcome: state.demoPaymentPlan.nextOutcome,
+          checks: 0,
+          checksToSettle: state.demoPaymentPlan.checks,
+          createdAt: new Date(state.now()).toISOString(),
+        };
+        state.demoPaymentPlan.nextOutcome = 'SUCCESS';
+        state.demoPayments.set(payment.reference, payment);
+        if (payment.checksToSettle <= 0) settleDemoPayment(state, payment, payment.outcome);
+        return ok(paymentView(payment), MESSAGES[payment.status]);
+      },
+    },
+    {
+      method: 'GET',
+      pattern: '/payments/demo/status/:reference',
+      handler: (request) => {
+        const auth = requireSession(state, request);
+        if ('response' in auth) return auth.response;
+        const payment = state.demoPayments.get(request.params.reference);
+        if (!payment || payment.customerId !== auth.customer.id) {
+          return fail(404, 'PAYMENT_NOT_FOUND', 'No payment was found for this reference.');
+        }
+        if (payment.status === 'PENDING') {
+          payment.checks += 1;
+          if (payment.checks >= payment.checksToSettle) {
+            settleDemoPayment(state, payment, payment.outcome);
+          }
+        }
+        return ok(paymentView(payment), MESSAGES[payment.status]);
+      },
+    },
+  ];
+}
+
+/**
+ * Control: POST /payments { outcome?, checks?, providerError? } for the next payment (the switch
+ * holds until turned off); POST /payments/:reference/settle { outcome } settles a pending one.
+ */
+export function paymentControlRoutes(state: SandboxState): Route[] {
+  return [
+    {
+      method: 'POST',
+      pattern: '/payments',
+      handler: (request) => {
+        const body = bodyRecord(request);
+        const plan = state.demoPaymentPlan;
+        if (body.outcome !== undefined) {
+          const outcome = String(body.outcome).toUpperCase() as DemoPaymentOutcome;
+          if (!OUTCOMES.includes(outcome)) {
+            return fail(400, 'INVALID_CONTROL', `outcome is one of ${OUTCOMES.join(', ')}.`);
+          }
+          plan.nextOutcome = outcome;
+        }
+        if (body.checks !== undefined) {
+          if (!Number.isInteger(body.checks) || (body.checks as number) < 0) {
+            return fail(400, 'INVALID_CONTROL', 'checks is a whole number from 0.');
+          }
+          plan.checks = body.checks as number;
+        }
+        if (body.providerError !== undefined) plan.providerError = body.providerError === true;
+        return ok({ ...plan });
+      },
+    },
+    {
+      method: 'POST',
+      pattern: '/payments/:reference/settle',
+      handler: (request) => {
+        const payment = state.demoPayments.get(request.params.reference);
+        if (!payment) return fail(404, 'PAYMENT_NOT_FOUND', 'No payment has that reference.');
+        const outcome = String(bodyRecord(request).outcome ?? 'SUCCESS').toUpperCase();
+        if (!OUTCOMES.includes(outcome as DemoPaymentOutcome)) {
+          return fail(400, 'INVALID_CONTROL', `outcome is one of ${OUTCOMES.join(', ')}.`);
+        }
+        settleDemoPayment(state, payment, outcome as DemoPaymentOutcome);
+        return ok(paymentView(payment));
+      },
+    },
+  ];
+}

@@ -1,0 +1,176 @@
+import { PIN, setUpSandbox, PHONE } from '../test-client';
+
+const sandbox = setUpSandbox({ testMode: true });
+
+async function verifiedCustomer(balance = '100.00') {
+  await sandbox.seedCustomer({ kycStatus: 'VERIFIED' });
+  await sandbox.control('POST', '/savings', { phone: PHONE, balance });
+  return sandbox.signIn();
+}
+
+function pay(token: string, action: string, body: Record<string, unknown>, key: string | null) {
+  return sandbox.post(`/payments/demo/${action}`, {
+    token,
+    body: { action, currency: 'GHS', ...body },
+    headers: key ? { 'Idempotency-Key': key } : {},
+  });
+}
+
+describe('savings reads', () => {
+  it('refuses the protected reads of a customer who is not verified', async () => {
+    await sandbox.seedCustomer({ kycStatus: 'PENDING' });
+    const token = await sandbox.signIn();
+    for (const path of ['/savings/balance', '/transactions/history', '/savings/goals/active']) {
+      const answer = await sandbox.get(path, { token });
+      expect([path, answer.status, answer.body.code]).toEqual([path, 403, 'KYC_REQUIRED']);
+    }
+  });
+
+  it('answers the seeded balance and history, id-less rows as seeded, newest first', async () => {
+    await sandbox.seedCustomer({ kycStatus: 'VERIFIED' });
+    const seeded = await sandbox.control('POST', '/savings', {
+      phone: PHONE,
+      balance: '250.50',
+      history: [
+        { type: 'DEPOSIT', amount: '10.00', status: 'SUCCESS', created_at: '2026-01-01T10:00:00Z' },
+        { type: 'DEPOSIT', amount: '10.00', status: 'SUCCESS', created_at: '2026-01-01T10:00:00Z' },
+        { id: 'T3', type: 'WITHDRAWAL', amount: '5.00', status: 'SUCCESS' },
+      ],
+    });
+    expect(seeded.status).toBe(200);
+    const token = await sandbox.signIn();
+    const balance = await sandbox.get('/savings/balance', { token });
+    expect(balance.body.data).toMatchObject({ total_savings: '250.50', total_deposits: '20.00' });
+    const history = await sandbox.get('/transactions/history', { token });
+    expect(history.body.data.transactions.map((row: { id?: string }) => row.id)).toEqual([
+      'T3',
+      undefined,
+      undefined,
+    ]);
+  });
+
+  it.each([
+    [{ balance: 'lots' }, 400],
+    [{ history: 'none' }, 400],
+    [{ goals: {} }, 400],
+  ])('refuses the control body %p', async (fields, status) => {
+    await sandbox.seedCustomer();
+    expect((await sandbox.control('POST', '/savings', { phone: PHONE, ...fields })).status).toBe(
+      status,
+    );
+  });
+});
+
+describe('goals', () => {
+  const goal = { purpose: 'School fees', target_amount: '500.00', timeframe_months: 6 };
+
+  it('creates one active goal and answers a second creation with 409 and the existing goal', async () => {
+    const token = await verifiedCustomer();
+    const created = await sandbox.post('/savings/goals', { token, body: goal });
+    expect(created.status).toBe(201);
+    const again = await sandbox.post('/savings/goals', {
+      token,
+      body: { ...goal, purpose: 'Car' },
+    });
+    expect(again.status).toBe(409);
+    expect(again.body.code).toBe('ACTIVE_SAVINGS_GOAL_EXISTS');
+    expect(again.body.data.active_goal).toMatchObject({ id: created.body.data.goal.id });
+    const active = await sandbox.get('/savings/goals/active', { token });
+    expect(active.body.data.goals).toHaveLength(1);
+  });
+
+  it('cancels a goal only with the right PIN', async () => {
+    const token = await verifiedCustomer();
+    const { id } = (await sandbox.post('/savings/goals', { token, body: goal })).body.data.goal;
+    const wrong = await sandbox.post(`/savings/goals/${id}/delete`, {
+      token,
+      body: { pin: '0000' },
+    });
+    expect([wrong.status, wrong.body.code]).toEqual([401, 'INVALID_PIN']);
+    const right = await sandbox.post(`/savings/goals/${id}/delete`, { token, body: { pin: PIN } });
+    expect(right.body.data.goal.status).toBe('CANCELLED');
+    expect((await sandbox.get('/savings/goals/active', { token })).body.data.goals).toEqual([]);
+  });
+});
+
+describe('demo payments', () => {
+  it('gives the same payment for the same key and moves the money once', async () => {
+    const token = await verifiedCustomer('0');
+    const first = await pay(token, 'deposit', { amount: '50.00' }, 'demo-payment-deposit-1-aaaa');
+    const repeat = await pay(token, 'deposit', { amount: '50.00' }, 'demo-payment-deposit-1-aaaa');
+    expect(first.body.data).toMatchObject({ status: 'SUCCESS', amount: '50.00' });
+    expect(repeat.body.data.reference).toBe(first.body.data.reference);
+    const balance = await sandbox.get('/savings/balance', { token });
+    expect(balance.body.data.total_savings).toBe('50.00');
+    const history = await sandbox.get('/transactions/history', { token });
+    expect(history.body.data.transactions).toHaveLength(1);
+  });
+
+  it('keeps a payment pending until its status has been read enough, then settles it', async () => {
+    const token = await verifiedCustomer('20.00');
+    await sandbox.control('POST', '/payments', { checks: 2, outcome: 'FAILED' });
+    const sent = await pay(token, 'deposit', { amount: '5' }, 'k-pending');
+    expect(sent.body.data.status).toBe('PENDING');
+    const path = `/payments/demo/status/${sent.body.data.reference}`;
+    expect((await sandbox.get(path, { token })).body.data.status).toBe('PENDING');
+    expect((await sandbox.get(path, { token })).body.data.status).toBe('FAILED');
+    expect((await sandbox.get('/savings/balance', { token })).body.data.total_savings).toBe(
+      '20.00',
+    );
+  });
+
+  it('settles a pending withdrawal through the control route', async () => {
+    const token = await verifiedCustomer('20.00');
+    await sandbox.control('POST', '/payments', { checks: 5 });
+    const sent = await pay(token, 'withdrawal', { amount: '15.00', pin: PIN }, 'k-w');
+    await sandbox.control('POST', `/payments/${sent.body.data.reference}/settle`, {
+      outcome: 'SUCCESS',
+    });
+    expect((await sandbox.get('/savings/balance', { token })).body.data.total_savings).toBe('5.00');
+  });
+
+  it.each([
+    ['a wrong PIN', { amount: '5.00', pin: '0000' }, 401, 'INVALID_PIN'],
+    ['no PIN', { amount: '5.00' }, 401, 'INVALID_PIN'],
+    ['more than the balance', { amount: '20.01', pin: PIN }, 400, 'INSUFFICIENT_BALANCE'],
+    ['no amount', { pin: PIN }, 400, 'INVALID_AMOUNT'],
+  ])('refuses a withdrawal with %s', async (_case, body, status, code) => {
+    const token = await verifiedCustomer('20.00');
+    const answer = await pay(token, 'withdrawal', body, `k-${code}`);
+    expect([answer.status, answer.body.code]).toEqual([status, code]);
+  });
+
+  it('refuses a payment without a key and answers PROVIDER_ERROR while the switch is on', async () => {
+    const token = await verifiedCustomer();
+    expect((await pay(token, 'deposit', { amount: '5.00' }, null)).body.code).toBe(
+      'IDEMPOTENCY_KEY_REQUIRED',
+    );
+    await sandbox.control('POST', '/payments', { providerError: true });
+    const answer = await pay(token, 'deposit', { amount: '5.00' }, 'k-provider');
+    expect(answer.status).toBe(202);
+    expect(answer.body.data.status).toBe('PROVIDER_ERROR');
+    await sandbox.control('POST', '/payments', { providerError: false });
+    expect((await pay(token, 'deposit', { amount: '5.00' }, 'k-after')).body.data.status).toBe(
+      'SUCCESS',
+    );
+  });
+});
+
+describe('savings plan', () => {
+  it('activates a manual plan at once and a smart plan after its status reads', async () => {
+    const token = await verifiedCustomer();
+    const manual = await sandbox.post('/savings/plan/setup', {
+      token,
+      body: { plan_type: 'manual', currency: 'GHS' },
+    });
+    expect(manual.body.data.plan.status).toBe('ACTIVE');
+    const smart = await sandbox.post('/savings/plan/setup', {
+      token,
+      body: { plan_type: 'smart saving', currency: 'GHS', amount: '10.00' },
+    });
+    expect(smart.body.data.plan).toMatchObject({ status: 'PENDING', plan_type: 'SMART_SAVE' });
+    await sandbox.get('/savings/plan/status', { token });
+    const status = await sandbox.get('/savings/plan/status', { token });
+    expect(status.body.data.plan.status).toBe('ACTIVE');
+  });
+});
