@@ -1,13 +1,16 @@
 // The account hub's savings statement: a preview of what a statement holds, the PDF made on the
 // device, and the file handed to the share sheet (a download in the browser).
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useMemo, useRef } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getSafeErrorMessage } from '../../core/api/errors';
+import { useAuthSession } from '../../core/session/auth-session-provider';
 import type { Theme } from '../../core/theme/palettes';
 import { logoSource } from '../../core/ui/brand-assets';
+import { useTheme } from '../../core/theme/theme-provider';
 import { showAppAlert } from '../../core/ui/dialog-host';
+import { useSavings } from '../../savings/savings-provider';
 import { savingsReportService } from '../../savings/statement/savings-report-service';
 import type { StatementSession } from '../../savings/statement/statement-snapshot';
 import { SHARE_ACTION_LABEL, shareStatementFile } from '../../savings/statement/statement-share';
@@ -176,6 +179,7 @@ export function StatementSection({ theme, session, savings, fields }: StatementS
       {fields.fileUri ? (
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel={SHARE_ACTION_LABEL}
           onPress={() => void openReportFile(fields.fileUri)}
           style={[styles.button, styles.outlined, { borderColor: colors.primary }]}
         >
@@ -195,6 +199,7 @@ export function StatementSection({ theme, session, savings, fields }: StatementS
 
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel={fields.generating ? 'Generating PDF' : 'Generate PDF statement'}
         accessibilityState={{ disabled: fields.generating, busy: fields.generating }}
         aria-disabled={fields.generating}
         disabled={fields.generating}
@@ -210,6 +215,24 @@ export function StatementSection({ theme, session, savings, fields }: StatementS
         </Text>
       </Pressable>
     </View>
+  );
+}
+
+/** The section as the hub shows it, on the signed-in customer's session and savings. */
+export function StatementSectionBody() {
+  const { theme } = useTheme();
+  const { session } = useAuthSession();
+  const savings = useSavings();
+  const [generating, setGenerating] = useState(false);
+  const [fileUri, setFileUri] = useState('');
+  const [note, setNote] = useState('');
+  return (
+    <StatementSection
+      theme={theme}
+      session={session}
+      savings={savings}
+      fields={{ generating, setGenerating, fileUri, setFileUri, note, setNote }}
+    />
   );
 }
 

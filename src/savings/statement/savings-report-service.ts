@@ -1,13 +1,13 @@
-// The savings statement service: the rows of the savings context's cached snapshot, the
-// statement snapshot, and the file. Making a statement sends nothing to the backend.
+// The savings statement service: the rows of the savings context's cached snapshot (read under
+// the context's own key), the statement snapshot, and the file. Making a statement sends nothing
+// to the backend.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { apiClient } from '../../core/api/api-client';
 import { appConfig } from '../../core/config/app-config';
-import { getCustomerDataKey } from '../customer-data-key';
+import { snapshotKey } from '../savings-state';
 import { writeStatementFile } from './statement-file';
 import {
-  ACCOUNT_SNAPSHOT_KEY_PREFIX,
   STATEMENT_ROW_LIMIT,
   buildStatementSnapshot,
   newestFirst,
@@ -28,9 +28,7 @@ export type LocalTransactionsInput = {
 
 async function readCachedRows(session: StatementSession): Promise<unknown[]> {
   try {
-    const stored = await AsyncStorage.getItem(
-      `${ACCOUNT_SNAPSHOT_KEY_PREFIX}:${getCustomerDataKey(session)}`,
-    );
+    const stored = await AsyncStorage.getItem(snapshotKey(session));
     if (!stored) return [];
     const snapshot: unknown = JSON.parse(stored);
     return isRecord(snapshot) && Array.isArray(snapshot.transactions) ? snapshot.transactions : [];

@@ -1,23 +1,23 @@
-// How the statement reads loose records: the savings rows as they are cached, the account and
-// vaults, the session. Amounts are carried in whole pesewas wherever they are added up, so a
+// How the statement reads loose records (the savings rows as they are cached, the account and
+// vaults, the session), on the savings records' own reading rules. Amounts are carried in whole pesewas wherever they are added up, so a
 // statement never drifts by a pesewa nor prints a negative zero.
+import {
+  firstDefined,
+  isRecord,
+  toNumber as readNumber,
+  unwrap as unwrapRecord,
+} from '../savings-records';
+
 export type Raw = Record<string, unknown>;
 
-export function isRecord(value: unknown): value is Raw {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isRecord };
 
 export function asRecord(value: unknown): Raw {
   return isRecord(value) ? value : {};
 }
 
 /** The first value that is not absent, null or the empty text (0 and false count). */
-export function firstNonEmpty(...values: unknown[]): unknown {
-  for (const value of values) {
-    if (value !== undefined && value !== null && value !== '') return value;
-  }
-  return undefined;
-}
+export const firstNonEmpty = firstDefined;
 
 /** The first value that is present and neither the empty text, 0 nor false. */
 export function firstSet(...values: unknown[]): unknown {
@@ -35,17 +35,12 @@ export function textOf(value: unknown, fallback = ''): string {
 
 /** A finite number as is; a text stripped to digits, "." and "-"; anything else the default. */
 export function toNumber(value: unknown, fallback = 0): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : fallback;
-  if (typeof value !== 'string') return fallback;
-  const cleaned = value.replace(/[^0-9.-]/g, '');
-  if (cleaned === '') return 0;
-  const read = Number(cleaned);
-  return Number.isFinite(read) ? read : fallback;
+  return readNumber(value, fallback);
 }
 
+/** A record's `data` member when it has one, else the record itself. */
 export function unwrap(record: unknown): Raw {
-  const value = asRecord(record);
-  return 'data' in value && isRecord(value.data) ? value.data : value;
+  return asRecord(unwrapRecord(record));
 }
 
 /**

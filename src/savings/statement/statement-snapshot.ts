@@ -2,6 +2,7 @@
 // records the data context hands out, and the text rules both renderers (HTML and direct PDF)
 // share. Pure: no platform, no React.
 import { formatGhs } from '../../core/ui/money-format';
+import { transactionStatus } from '../savings-records';
 import {
   asRecord,
   clockTime,
@@ -20,7 +21,6 @@ import {
 } from './statement-reading';
 
 export const STATEMENT_ROW_LIMIT = 100;
-export const ACCOUNT_SNAPSHOT_KEY_PREFIX = '@kovameritAccountSnapshot';
 export const REPORT_FILE_PREFIX = 'kovamerit-savings-report-';
 
 export type StatementTransactionType = 'withdrawal' | 'interest' | 'deposit';
@@ -99,14 +99,12 @@ export function isWithdrawalTransaction(row: { type?: unknown }): boolean {
   return ['withdrawal', 'withdraw', 'debit'].includes(textOf(row.type).toLowerCase());
 }
 
-const FAILED_STATUSES = ['failed', 'rejected', 'cancelled', 'canceled'];
-
 /**
  * A failed row is listed but moved no money, so it stays out of every total and every running
  * balance; a pending row counts as written.
  */
 export function isFailedTransaction(row: { status?: unknown }): boolean {
-  return FAILED_STATUSES.includes(textOf(row.status).trim().toLowerCase());
+  return transactionStatus(row.status) === 'failed';
 }
 
 // ---- rows ------------------------------------------------------------------------------------
