@@ -11,6 +11,7 @@ import {
   openApp,
   see,
   signInSeededCustomer,
+  tap,
 } from '../customer-steps';
 
 const SCREENS = path.resolve(__dirname, '..', '..', 'e2e-output', 'screens');
@@ -97,16 +98,26 @@ for (const scheme of ['light', 'dark'] as const) {
     const page = await openApp(world, { colorScheme: scheme });
     await signInSeededCustomer(world, { balance: '370.50', history: HISTORY }, { page });
     await openStatement(page);
-    for (const viewport of [
+    const viewports = [
       { width: 390, height: 844 },
       { width: 360, height: 640 },
-    ]) {
-      await page.setViewportSize(viewport);
-      await page.waitForTimeout(700);
-      await page.screenshot({
-        path: path.join(SCREENS, `statement-${scheme}-${viewport.width}x${viewport.height}.png`),
-        fullPage: true,
-      });
-    }
+    ];
+    const shoot = async (state: string) => {
+      for (const viewport of viewports) {
+        await page.setViewportSize(viewport);
+        await page.waitForTimeout(700);
+        const size = `${viewport.width}x${viewport.height}`;
+        await page.screenshot({
+          path: path.join(SCREENS, `statement-${state}-${scheme}-${size}.png`),
+        });
+      }
+    };
+    await shoot('preview');
+    await tap(page, 'Generate PDF statement');
+    await see(page, 'Statement ready');
+    await shoot('ready');
+    await tap(page, 'Done');
+    await see(page, 'Statement generated securely on this device.');
+    await shoot('generated');
   });
 }
