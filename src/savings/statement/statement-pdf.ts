@@ -51,11 +51,24 @@ export type PdfStatementInput = StatementSnapshot & {
 const point = (value: number) => value.toFixed(2);
 const component = (value: number) => value.toFixed(3);
 const plain = (value: number) => String(value);
-const colour = (value: Colour) => value.map(component).join(' ');
+const colourTexts = new Map<Colour, string>();
+const colour = (value: Colour) => {
+  let text = colourTexts.get(value);
+  if (text === undefined) {
+    text = value.map(component).join(' ');
+    colourTexts.set(value, text);
+  }
+  return text;
+};
+
+const PLAIN_PDF_TEXT = /^[\x20-\x27\x2a-\x5b\x5d-\x7e]*$/;
 
 /** Text fit for a PDF string: ASCII only, backslashes and parentheses escaped. */
 export function pdfEscape(value: unknown): string {
-  return textOf(value)
+  const text = textOf(value);
+  // Most texts are plain printable ASCII already; they skip the Unicode work.
+  if (PLAIN_PDF_TEXT.test(text)) return text;
+  return text
     .normalize('NFKD')
     .replace(/[\u0300-\u036f]/g, '')
     .replace(/[\u2013\u2014]/g, '-')
