@@ -11,7 +11,11 @@ const addressByName = new Map<string, string>();
 const nameByAddress = new Map<string, string>();
 
 export async function writeStatementFile(snapshot: StatementSnapshot): Promise<StatementFile> {
-  if (typeof Blob === 'undefined' || typeof URL?.createObjectURL !== 'function') {
+  if (
+    typeof Blob === 'undefined' ||
+    typeof URL === 'undefined' ||
+    typeof URL.createObjectURL !== 'function'
+  ) {
     throw new Error(STORAGE_UNAVAILABLE_MESSAGE);
   }
   const fileName = reportFileName(snapshot.startDate, snapshot.endDate);
