@@ -1,7 +1,7 @@
 // What the journeys do as a customer: open the app, sign up, sign in, verify a phone, log out.
 // Every PIN, one-time code, token and coordinate a journey meets is handed to the World as a
 // secret, so a console line or a web-storage value holding one fails the journey.
-import type { BrowserContextOptions, Page, Response } from 'playwright-core';
+import type { BrowserContextOptions, Locator, Page, Response } from 'playwright-core';
 
 import { TEST_COORDINATES, type World } from './harness';
 
@@ -285,6 +285,41 @@ export async function deleteRecipient(page: Page, name: string): Promise<void> {
   await tap(page, 'Delete Beneficiary');
   await see(page, `Are you sure you want to delete ${name}?`);
   await tap(page, 'Delete');
+}
+
+/**
+ * Scrolls `target` into view and checks the customer can reach all of it: inside the window
+ * and above the step's fixed footer, when the step has one.
+ */
+export async function expectReachable(page: Page, target: Locator, what: string): Promise<void> {
+  await target.scrollIntoViewIfNeeded({ timeout: STEP_TIMEOUT_MS });
+  const box = await target.boundingBox();
+  const window = page.viewportSize();
+  if (!box || !window) throw new Error(`${what} has no place on the screen`);
+  const footer = page.getByTestId('standard-screen-footer');
+  const footerBox = (await footer.count()) ? await footer.first().boundingBox() : null;
+  const limit = Math.min(window.height, footerBox?.y ?? window.height);
+  // The footer itself is reachable by definition; only what scrolls must clear it.
+  const insideFooter = footerBox !== null && box.y >= footerBox.y - 0.5;
+  if (box.y < -0.5 || (!insideFooter && box.y + box.height > limit + 0.5)) {
+    throw new Error(
+      `${what} is out of reach: ${Math.round(box.y)}..${Math.round(box.y + box.height)} ` +
+        `on a screen that ends at ${Math.round(limit)}`,
+    );
+  }
+}
+
+/** Checks a control's role, name and state as assistive technology reads them. */
+export async function expectControl(
+  page: Page,
+  role: 'radio' | 'checkbox' | 'switch' | 'button',
+  name: string,
+  state: { checked?: boolean; disabled?: boolean },
+): Promise<void> {
+  const found = page.getByRole(role, { name, exact: true, ...state });
+  if ((await found.count()) !== 1) {
+    throw new Error(`no ${role} "${name}" with ${JSON.stringify(state)} for assistive technology`);
+  }
 }
 
 export type SeededSavings = {
