@@ -1,6 +1,5 @@
+import { getLatestTransactionsForReport, getPreparedForLabel } from '../hub-utils';
 import {
-  getLatestTransactionsForReport,
-  getPreparedForLabel,
   getReportPeriodRange,
   getReportTotals,
   includedLabel,
@@ -47,7 +46,9 @@ describe('report rows and totals', () => {
     const rows = Array.from({ length: 120 }, (_, i) =>
       at(new Date(NOW - i * 60_000).toISOString(), { id: i }),
     );
-    const latest = getLatestTransactionsForReport<{ id: number }>([...rows].reverse());
+    const latest = getLatestTransactionsForReport([...rows].reverse()) as unknown as {
+      id: number;
+    }[];
     expect(latest).toHaveLength(100);
     expect(latest[0].id).toBe(0);
     expect(latest[99].id).toBe(99);
@@ -94,10 +95,10 @@ describe('labels', () => {
   });
 
   it.each([
-    [{ fullName: 'Ama Mensah', firstName: 'Ama' }, 'Ama Mensah'],
+    [{ fullName: 'Ama Mensah', firstName: 'Ama', phoneNumber: '+233' }, 'Ama Mensah'],
     [{ fullName: '', firstName: 'Ama', phoneNumber: '+233' }, 'Ama'],
-    [{ phoneNumber: '+233241234567' }, '+233241234567'],
-    [{}, 'KovaMerit user'],
+    [{ fullName: '', firstName: '', phoneNumber: '+233241234567' }, '+233241234567'],
+    [{ fullName: '', firstName: '', phoneNumber: '' }, 'KovaMerit user'],
   ])('prepared for %p is %p', (session, label) => {
     expect(getPreparedForLabel(session)).toBe(label);
   });

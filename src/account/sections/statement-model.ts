@@ -1,20 +1,15 @@
 // What the statement section previews: the period of the rows, their totals and the labels
 // around them. Pure: no platform, no React.
-import { formatGhs } from '../../core/ui/money-format';
+import { isFailedTransaction } from '../../savings/statement/statement-snapshot';
 import {
-  isFailedTransaction,
-  STATEMENT_ROW_LIMIT,
-} from '../../savings/statement/statement-snapshot';
-import {
-  firstNonEmpty,
   firstSet,
   fromPesewas,
-  parseTime,
   textOf,
   toNumber,
   toPesewas,
   utcDay,
 } from '../../savings/statement/statement-reading';
+import { getLatestTransactionsForReport, transactionDateMs } from '../hub-utils';
 
 export const NO_TRANSACTIONS_LABEL = 'No local transactions yet';
 export const STATEMENT_SOURCE_NOTE =
@@ -27,26 +22,6 @@ export const SHARE_FAILED_MESSAGE =
 export type ReportPeriod = { startDate: string; endDate: string; label: string };
 
 type Row = Record<string, unknown>;
-
-/** A row's time: the first of its date fields that is given, parsed; 0 when none parses. */
-export function transactionDateMs(row: unknown): number {
-  const R = (typeof row === 'object' && row !== null ? row : {}) as Row;
-  const time = parseTime(firstNonEmpty(R.date, R.createdAt, R.created_at, R.timestamp));
-  return time ?? 0;
-}
-
-/** A newest-first copy of the first `limit` rows; a list that is not one counts as empty. */
-export function getLatestTransactionsForReport<T>(
-  rows: readonly T[] | unknown,
-  limit = STATEMENT_ROW_LIMIT,
-): T[] {
-  if (!Array.isArray(rows)) return [];
-  return (rows as T[])
-    .map((row, index) => ({ row, index, time: transactionDateMs(row) }))
-    .sort((a, b) => b.time - a.time || a.index - b.index)
-    .slice(0, limit)
-    .map(({ row }) => row);
-}
 
 export function getReportPeriodRange(rows: unknown, now: number = Date.now()): ReportPeriod {
   const times = (Array.isArray(rows) ? rows : [])
@@ -83,10 +58,6 @@ export function getReportTotals(rows: readonly unknown[]): ReportTotals {
   return { deposits: fromPesewas(deposits), withdrawals: fromPesewas(withdrawals) };
 }
 
-export function formatReportMoney(value: unknown): string {
-  return formatGhs(typeof value === 'number' && Number.isFinite(value) ? value : 0);
-}
-
 export function includedLabel(count: number): string {
   return `${count} transaction${count === 1 ? '' : 's'}`;
 }
@@ -98,12 +69,6 @@ type SessionLike = {
   fullName?: string | null;
   firstName?: string | null;
 };
-
-export function getPreparedForLabel(session: SessionLike | null | undefined): string {
-  return textOf(
-    firstSet(session?.fullName, session?.firstName, session?.phoneNumber, 'KovaMerit user'),
-  );
-}
 
 export function reportUserNumber(
   session: SessionLike | null | undefined,
@@ -132,7 +97,7 @@ export function statementPreview(
   transactions: unknown,
   now: number = Date.now(),
 ): StatementPreview {
-  const rows = getLatestTransactionsForReport<unknown>(transactions);
+  const rows = getLatestTransactionsForReport(Array.isArray(transactions) ? transactions : []);
   return {
     count: rows.length,
     period: getReportPeriodRange(rows, now),

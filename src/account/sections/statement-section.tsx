@@ -1,22 +1,22 @@
 // The account hub's savings statement: a preview of what a statement holds, the PDF made on the
 // device, and the file handed to the share sheet (a download in the browser).
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useRef } from 'react';
 import { Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getSafeErrorMessage } from '../../core/api/errors';
 import { useAuthSession } from '../../core/session/auth-session-provider';
+import type { AuthSession } from '../../core/session/session-record';
 import type { Theme } from '../../core/theme/palettes';
 import { logoSource } from '../../core/ui/brand-assets';
-import { useTheme } from '../../core/theme/theme-provider';
 import { showAppAlert } from '../../core/ui/dialog-host';
 import { useSavings } from '../../savings/savings-provider';
 import { savingsReportService } from '../../savings/statement/savings-report-service';
-import type { StatementSession } from '../../savings/statement/statement-snapshot';
 import { SHARE_ACTION_LABEL, shareStatementFile } from '../../savings/statement/statement-share';
+import { useHub, useHubField } from '../hub-context';
+import { ReportDetailRow } from '../hub-rows';
+import { formatReportMoney, getPreparedForLabel } from '../hub-utils';
 import {
-  formatReportMoney,
-  getPreparedForLabel,
   getReportPeriodRange,
   includedLabel,
   REPORT_FAILED_FALLBACK,
@@ -46,7 +46,7 @@ export type StatementSavings = {
 
 export type StatementSectionProps = {
   theme: Theme;
-  session: StatementSession;
+  session: Pick<AuthSession, 'userId' | 'phoneNumber' | 'msisdn' | 'fullName' | 'firstName'>;
   savings: StatementSavings;
   fields: StatementSectionFields;
 };
@@ -120,9 +120,8 @@ export function StatementSection({ theme, session, savings, fields }: StatementS
         <View style={styles.headingRow}>
           <View style={styles.headingText}>
             <Text style={[styles.eyebrow, { color: colors.primary }]}>STATEMENT EXPORT</Text>
-            <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
-              Savings report
-            </Text>
+            {/* The hub's header already names the screen "Savings report" as its heading. */}
+            <Text style={[styles.title, { color: colors.text }]}>Savings report</Text>
             <Text style={[styles.body, { color: colors.textSecondary }]}>
               Generate a portable PDF statement from your latest available savings activity.
             </Text>
@@ -154,14 +153,14 @@ export function StatementSection({ theme, session, savings, fields }: StatementS
           </Text>
         </View>
         <View style={[styles.divider, { backgroundColor: colors.border }]} />
-        <DetailRow label="Prepared for" value={getPreparedForLabel(session)} theme={theme} />
-        <DetailRow
+        <ReportDetailRow label="Prepared for" value={getPreparedForLabel(session)} theme={theme} />
+        <ReportDetailRow
           label="User Number"
           value={reportUserNumber(session, savings.account)}
           theme={theme}
         />
-        <DetailRow label="Activity window" value={preview.period.label} theme={theme} />
-        <DetailRow label="Included" value={includedLabel(preview.count)} theme={theme} />
+        <ReportDetailRow label="Activity window" value={preview.period.label} theme={theme} />
+        <ReportDetailRow label="Included" value={includedLabel(preview.count)} theme={theme} />
         <View style={styles.figures}>
           <Figure
             label="Deposits"
@@ -220,12 +219,12 @@ export function StatementSection({ theme, session, savings, fields }: StatementS
 
 /** The section as the hub shows it, on the signed-in customer's session and savings. */
 export function StatementSectionBody() {
-  const { theme } = useTheme();
+  const { theme } = useHub();
   const { session } = useAuthSession();
   const savings = useSavings();
-  const [generating, setGenerating] = useState(false);
-  const [fileUri, setFileUri] = useState('');
-  const [note, setNote] = useState('');
+  const [generating, setGenerating] = useHubField('reportGenerating');
+  const [fileUri, setFileUri] = useHubField('reportFileUri');
+  const [note, setNote] = useHubField('reportNote');
   return (
     <StatementSection
       theme={theme}
@@ -233,18 +232,6 @@ export function StatementSectionBody() {
       savings={savings}
       fields={{ generating, setGenerating, fileUri, setFileUri, note, setNote }}
     />
-  );
-}
-
-function DetailRow({ label, value, theme }: { label: string; value: string; theme: Theme }) {
-  const { colors } = theme;
-  return (
-    <View style={styles.detailRow}>
-      <Text style={[styles.detailLabel, { color: colors.textSecondary }]}>{label}</Text>
-      <Text numberOfLines={1} style={[styles.detailValue, { color: colors.text }]}>
-        {value}
-      </Text>
-    </View>
   );
 }
 
