@@ -15,6 +15,7 @@ import {
   openHomeRoute,
   see,
   seedCustomer,
+  STEP_TIMEOUT_MS,
   tap,
   TEST_PIN,
   verifyThisDevice,
@@ -49,9 +50,11 @@ journey(
 
     await openHomeRoute(page, 'SendMoney');
     await see(page, 'Send money');
-    await see(page, 'GBP 0.00');
-    await see(page, 'GHS 0.00');
-    await see(page, '1 GBP = 0.00 GHS at 0.00% Charge : GBP 0.00');
+    // The dashboard stays mounted beneath; look on the send-money screen only.
+    const sendMoney = page.getByTestId('send-money-screen');
+    for (const text of ['GBP 0.00', 'GHS 0.00', '1 GBP = 0.00 GHS at 0.00% Charge : GBP 0.00']) {
+      await sendMoney.getByText(text, { exact: true }).waitFor({ timeout: STEP_TIMEOUT_MS });
+    }
 
     await tap(page, 'Choose Your Recipient');
     await see(page, 'Recipients');
