@@ -1,6 +1,5 @@
 // The saved recipients: search, choose one and act on it in a sheet that rises from below.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { BlurView } from 'expo-blur';
@@ -186,7 +185,7 @@ export function RecipientsScreen() {
         keyboardShouldPersistTaps="handled"
         ListEmptyComponent={
           <View style={styles.empty}>
-            <MaterialIcons name="person-off" size={48} color={colors.textMuted} />
+            <Ionicons name="person-remove-outline" size={48} color={colors.textMuted} />
             <Text style={[styles.emptyText, { color: colors.textSecondary }]}>
               No recipients found
             </Text>
@@ -274,14 +273,14 @@ export function RecipientsScreen() {
             }}
           />
           <ActionButton
-            icon="edit-location"
+            icon="location-outline"
             label="Update Location"
             fill={colors.accent}
             text={colors.background}
             onPress={closeSheet}
           />
           <ActionButton
-            icon="delete"
+            icon="trash-outline"
             label="Delete Beneficiary"
             fill={colors.primary}
             text={colors.background}
@@ -302,7 +301,7 @@ function ActionButton({
   text,
   onPress,
 }: {
-  icon: 'send' | 'edit-location' | 'delete';
+  icon: 'send' | 'location-outline' | 'trash-outline';
   label: string;
   fill: string;
   text: string;
@@ -315,7 +314,7 @@ function ActionButton({
       onPress={onPress}
       style={[styles.action, { backgroundColor: fill }]}
     >
-      <MaterialIcons name={icon} size={22} color={text} />
+      <Ionicons name={icon} size={22} color={text} />
       <Text style={[styles.actionText, { color: text }]}>{label}</Text>
     </Pressable>
   );
