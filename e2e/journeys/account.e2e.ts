@@ -15,7 +15,7 @@ import {
   logIn,
   logOut,
   mtnDigits,
-  openAccountSection,
+  openAccountEntry,
   openApp,
   openTab,
   plusNumber,
@@ -140,7 +140,7 @@ journey(
     // The PIN service logs the outline of the refusal (no PIN, no token).
     world.allowConsoleError(/^Verify current PIN error: /);
 
-    await openAccountSection(page, 'Personal profile');
+    await openAccountEntry(page, 'Personal profile');
     await seeShown(page, 'Ama Mensah');
     await tap(page, 'Change PIN');
     await typePin(page, 'Current PIN', '0000');
@@ -165,7 +165,7 @@ journey(
   'account: dark mode switched in Settings survives a reload and recolours every screen',
   async (world) => {
     const { page, digits } = await signInSeededCustomer(world);
-    await openAccountSection(page, 'App settings');
+    await openAccountEntry(page, 'App settings');
     await seeShown(page, 'Biometric login');
     // The web build has no biometric sensor: the row says so and its switch stays off.
     await seeShown(page, /Not supported|Secure storage unavailable|No biometrics enrolled/);
@@ -179,7 +179,7 @@ journey(
     allowDeviceCheck(world);
     await logIn(page, digits, TEST_PIN);
     await expectSignedIn(page);
-    await openAccountSection(page, 'App settings');
+    await openAccountEntry(page, 'App settings');
     if (!(await darkIsOn(page))) throw new Error('dark mode did not survive the reload');
     await leaveHub(page);
     for (const tab of ['Home', 'History', 'Goals', 'Account']) {
@@ -221,7 +221,7 @@ journey(
         })) as { data: { id: string; userId: string } },
       );
     }
-    await openAccountSection(page, 'Notifications');
+    await openAccountEntry(page, 'Notifications');
     await seeShown(page, 'System notifications');
     await seeShown(page, /installed KovaMerit app/);
     await seeShown(page, 'Identity check updated');

@@ -12,6 +12,7 @@ import { NotificationsSection } from './notifications-section';
 import { PlanAmountSheetOverlay, PlanSection } from './plan-section';
 import { ProfileSection } from './profile-section';
 import { BiometricPinOverlay, SettingsSection } from './settings-section';
+import { StatementSectionBody } from './statement-section';
 
 export type SectionView = {
   /** The section's content inside the hub's scroll view. */
@@ -32,6 +33,7 @@ export const sectionViews: Partial<Record<HubSectionKey, SectionView>> = {
   loan: { Body: MoneySection },
   createVault: { Body: GoalSection, Footer: GoalFooter },
   changePlan: { Body: PlanSection },
+  savingsReport: { Body: StatementSectionBody },
 };
 
 /** The hub's overlays: each is always mounted and shows itself by its own state field. */
