@@ -55,6 +55,8 @@ export class World {
   private readonly contexts: BrowserContext[] = [];
   private readonly problems: string[] = [];
   private readonly consoleLines: string[] = [];
+  /** Every console argument's full value, read from the page as each line arrives. */
+  private readonly consoleValues: Promise<string>[] = [];
   private readonly secrets = new Set<string>();
   /** Console errors a journey expects (failed requests it provoked on purpose). */
   private readonly allowedConsoleErrors: RegExp[] = [];
@@ -110,6 +112,7 @@ export class World {
   private onConsole(message: ConsoleMessage) {
     const text = message.text();
     this.consoleLines.push(text);
+    this.consoleValues.push(fullConsoleValues(message));
     if (message.type() === 'error' && !this.allowedConsoleErrors.some((p) => p.test(text))) {
       this.problems.push(`console error: ${text}`);
     }
@@ -118,11 +121,26 @@ export class World {
   /** Everything that went wrong outside the journey's own assertions. */
   async finish(): Promise<string[]> {
     const secrets = [...this.secrets];
-    for (const line of this.consoleLines) {
-      const found = secrets.find((secret) => holdsSecret(line, secret));
-      if (found) this.problems.push(`a secret reached the console: ${line.slice(0, 200)}`);
-    }
+    const holds = (text: string) => secrets.some((secret) => holdsSecret(text, secret));
+    const values = await Promise.all(this.consoleValues);
+    this.consoleLines.forEach((line, index) => {
+      if (holds(line) || holds(values[index] ?? '')) {
+        this.problems.push(`a secret reached the console: ${line.slice(0, 200)}`);
+      }
+    });
     for (const context of this.contexts) {
+      const state = await context.storageState({ indexedDB: true }).catch(() => null);
+      for (const cookie of state?.cookies ?? []) {
+        if (holds(`${cookie.name}=${cookie.value}`)) {
+          this.problems.push(`a secret reached a cookie: ${cookie.name}`);
+        }
+      }
+      // Beside localStorage (read below with sessionStorage), the snapshot holds IndexedDB.
+      for (const { localStorage: _read, ...stores } of state?.origins ?? []) {
+        if (holds(JSON.stringify(stores))) {
+          this.problems.push(`a secret reached IndexedDB of ${stores.origin}`);
+        }
+      }
       for (const page of context.pages()) {
         const stored = await page
           .evaluate(() => {
@@ -144,4 +162,40 @@ export class World {
     }
     return this.problems;
   }
+}
+
+/**
+ * The full value of every argument of a console line, as JSON: the text Chromium reports leaves
+ * out the contents of records, so a secret in an error's payload would pass unseen.
+ */
+async function fullConsoleValues(message: ConsoleMessage): Promise<string> {
+  const values = await Promise.all(
+    message.args().map((arg) =>
+      arg
+        .evaluate((value: unknown) => {
+          const seen = new WeakSet<object>();
+          try {
+            return (
+              JSON.stringify(value, (_key, entry: unknown) => {
+                if (typeof entry === 'bigint') return String(entry);
+                if (typeof entry !== 'object' || entry === null) return entry;
+                if (seen.has(entry)) return '[circular]';
+                seen.add(entry);
+                if (!(entry instanceof Error)) return entry;
+                // An error's own fields (status, payload, code) besides its name and message.
+                const fields: Record<string, unknown> = { name: entry.name, stack: entry.stack };
+                for (const key of Object.getOwnPropertyNames(entry)) {
+                  fields[key] = (entry as unknown as Record<string, unknown>)[key];
+                }
+                return fields;
+              }) ?? String(value)
+            );
+          } catch {
+            return String(value);
+          }
+        })
+        .catch(() => ''),
+    ),
+  );
+  return values.join(' ');
 }

@@ -5,7 +5,7 @@
  *   status     answer `status` with an error envelope (`code`, `message`, `retryAfter`)
  *   html       answer `status` (default 502) with an HTML error page
  *   malformed  answer 200 with a body that is not valid JSON
- *   drop       close the connection without an answer
+ *   drop       handle the request, then answer bytes no client can read or resend
  */
 export type FaultKind = 'delay' | 'hang' | 'status' | 'html' | 'malformed' | 'drop';
 

@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import { accessSettingsFromEnv } from './access';
 import { startSandbox } from './server';
 
 // `npm run sandbox [-- --port 4000 --web dist --demo]`
@@ -13,7 +14,13 @@ const port = Number(value('--port') ?? process.env.SANDBOX_PORT ?? 4000);
 const webRoot = path.resolve(value('--web') ?? 'dist');
 const testMode = !args.includes('--demo');
 
-startSandbox({ port, webRoot, testMode, log: (line) => console.log(`[sandbox] ${line}`) }).then(
+startSandbox({
+  port,
+  webRoot,
+  testMode,
+  ...accessSettingsFromEnv(),
+  log: (line) => console.log(`[sandbox] ${line}`),
+}).then(
   (sandbox) => {
     console.log(`KovaMerit sandbox on ${sandbox.url} (API ${sandbox.url}/api/v1)`);
     const stop = () => sandbox.close().then(() => process.exit(0));

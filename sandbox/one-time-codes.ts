@@ -8,6 +8,9 @@ export const TEST_CODE = '123456';
 export const CODE_TTL_SECONDS = 300;
 export const RESEND_COOLDOWN_SECONDS = 30;
 export const CODE_ATTEMPTS = 5;
+/** Codes per number in any hour, whatever their purpose: five tries each, 25 guesses an hour. */
+export const CODES_PER_HOUR = 5;
+const HOUR_MS = 3600 * 1000;
 
 const ID_PREFIX: Record<CodePurpose, string> = { register: 'reg', device: 'dvc', recovery: 'rec' };
 const WHAT: Record<CodePurpose, string> = {
@@ -46,6 +49,22 @@ export function sendCode(
     };
   }
 
+  const recent = (state.codeSendTimes.get(phoneNumber) ?? []).filter((at) => at > now - HOUR_MS);
+  if (recent.length >= CODES_PER_HOUR) {
+    const seconds = secondsUntil(now, recent[0] + HOUR_MS);
+    const minutes = Math.ceil(seconds / 60);
+    return {
+      ok: false,
+      response: fail(
+        429,
+        'OTP_RATE_LIMITED',
+        `Too many codes for this number. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+        { retry_after_seconds: seconds },
+        retryAfter(seconds),
+      ),
+    };
+  }
+
   // Only the latest code for a phone and purpose counts.
   for (const [id, earlier] of state.challenges) {
     if (earlier.purpose === purpose && earlier.phoneNumber === phoneNumber && !earlier.verifiedAt) {
@@ -67,6 +86,7 @@ export function sendCode(
   };
   state.challenges.set(challenge.id, challenge);
   state.codeCooldowns.set(cooldownKey, now + RESEND_COOLDOWN_SECONDS * 1000);
+  state.codeSendTimes.set(phoneNumber, [...recent, now]);
 
   const sender =
     typeof extra.senderId === 'string' && extra.senderId ? extra.senderId : 'KOVAMERIT';

@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { SandboxAccess, type AccessSettings } from './access';
 import { FaultRegistry, type Fault } from './faults';
 import type { SandboxRequest, SandboxResponse } from './http-types';
 import { Router } from './router';
@@ -18,7 +19,7 @@ export type SandboxServerOptions = {
   webRoot?: string;
   testMode?: boolean;
   log?: (line: string) => void;
-};
+} & AccessSettings;
 
 export type SandboxServer = {
   url: string;
@@ -30,9 +31,13 @@ export type SandboxServer = {
 
 const MAX_BODY_BYTES = 8 * 1024 * 1024;
 
+class BodyTooLarge extends Error {}
+
 export async function startSandbox(options: SandboxServerOptions = {}): Promise<SandboxServer> {
   const log = options.log ?? (() => {});
-  const state = new SandboxState({ testMode: options.testMode ?? true, log });
+  const testMode = options.testMode ?? true;
+  const state = new SandboxState({ testMode, log });
+  const access = new SandboxAccess(options, options.controlRoutes ?? testMode);
   const faults = new FaultRegistry();
   const api = new Router().addAll(apiRoutes(state));
   const control = new Router().addAll(controlRoutes(state, faults));
@@ -40,6 +45,16 @@ export async function startSandbox(options: SandboxServerOptions = {}): Promise<
 
   const server = createServer((request, response) => {
     handle(request, response).catch((error: unknown) => {
+      if (error instanceof BodyTooLarge) {
+        if (!response.headersSent) {
+          response.setHeader('Connection', 'close');
+          send(response, {
+            status: 413,
+            body: envelopeError('PAYLOAD_TOO_LARGE', 'The request body is too large.'),
+          });
+        }
+        return;
+      }
       log(`sandbox error: ${(error as Error).message}`);
       if (!response.headersSent) send(response, { status: 500, body: serverError() });
       else response.destroy();
@@ -47,11 +62,22 @@ export async function startSandbox(options: SandboxServerOptions = {}): Promise<
   });
 
   async function handle(request: IncomingMessage, response: ServerResponse) {
-    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+    let url: URL;
+    try {
+      url = new URL(request.url ?? '/', 'http://127.0.0.1');
+    } catch {
+      send(response, {
+        status: 400,
+        body: envelopeError('BAD_REQUEST', 'Malformed request path.'),
+      });
+      return;
+    }
     const method = (request.method ?? 'GET').toUpperCase();
-    setCors(request, response);
+    const origin = access.originOf(request);
+    const foreign = origin !== null && !access.isAllowedOrigin(origin);
+    if (!foreign) setCors(request, response);
     if (method === 'OPTIONS') {
-      response.writeHead(204);
+      response.writeHead(foreign ? 403 : 204);
       response.end();
       return;
     }
@@ -71,20 +97,41 @@ export async function startSandbox(options: SandboxServerOptions = {}): Promise<
       return;
     }
 
+    if (foreign) {
+      send(response, {
+        status: 403,
+        body: envelopeError('ORIGIN_NOT_ALLOWED', 'This origin may not call the sandbox.'),
+      });
+      return;
+    }
+    if (area.router === control) {
+      const refusal = access.controlRefusal(request);
+      if (refusal) {
+        send(response, { status: 403, body: envelopeError('CONTROL_FORBIDDEN', refusal) });
+        return;
+      }
+    }
+
+    const declared = Number(request.headers['content-length']);
+    if (Number.isFinite(declared) && declared > MAX_BODY_BYTES) throw new BodyTooLarge();
     const body = await readBody(request);
+    let fault: Fault | null = null;
     if (area.router === api) {
       log(`${method} ${area.path}`);
-      const fault = faults.take(method, area.path);
-      if (fault && (await applyFault(fault, response))) return;
+      fault = faults.take(method, area.path);
+      if (fault && fault.kind !== 'drop' && (await applyFault(fault, response))) return;
     }
+    // A dropped answer comes after the request was handled, as when a network loses it.
+    const answer = (result: SandboxResponse) =>
+      fault?.kind === 'drop' ? dropAnswer(response) : send(response, result);
 
     const matched = area.router.match(method, area.path);
     if (matched === null) {
-      send(response, { status: 404, body: notFound(area.path) });
+      answer({ status: 404, body: notFound(area.path) });
       return;
     }
     if (matched === 'method') {
-      send(response, {
+      answer({
         status: 405,
         body: envelopeError('METHOD_NOT_ALLOWED', 'Method not allowed.'),
       });
@@ -98,7 +145,7 @@ export async function startSandbox(options: SandboxServerOptions = {}): Promise<
       body,
       params: matched.params,
     };
-    send(response, await matched.handler(sandboxRequest));
+    answer(await matched.handler(sandboxRequest));
   }
 
   /** Returns true when the fault has answered the request itself. */
@@ -107,12 +154,12 @@ export async function startSandbox(options: SandboxServerOptions = {}): Promise<
       case 'delay':
         await new Promise((resolve) => setTimeout(resolve, fault.delayMs ?? 1000));
         return false;
+      case 'drop':
+        // Answered after the handler: see dropAnswer.
+        return false;
       case 'hang':
         hanging.add(response);
         response.on('close', () => hanging.delete(response));
-        return true;
-      case 'drop':
-        response.socket?.destroy();
         return true;
       case 'html':
         response.writeHead(fault.status ?? 502, { 'Content-Type': 'text/html; charset=utf-8' });
@@ -146,6 +193,7 @@ export async function startSandbox(options: SandboxServerOptions = {}): Promise<
     server.listen(options.port ?? 4000, '127.0.0.1', () => resolve());
   });
   const { port } = server.address() as AddressInfo;
+  access.listeningOn(port);
 
   return {
     url: `http://127.0.0.1:${port}`,
@@ -177,6 +225,16 @@ function setCors(request: IncomingMessage, response: ServerResponse) {
   response.setHeader('Access-Control-Max-Age', '600');
 }
 
+/**
+ * An answer no client can read or repeat: a browser resends a request whose connection merely
+ * closed, but not one that got a broken answer (two different lengths).
+ */
+function dropAnswer(response: ServerResponse) {
+  const socket = response.socket;
+  if (!socket) return;
+  socket.end('HTTP/1.1 200 OK\r\nContent-Length: 2\r\nContent-Length: 3\r\n\r\n{}');
+}
+
 function send(response: ServerResponse, answer: SandboxResponse) {
   const headers = { 'Content-Type': 'application/json; charset=utf-8', ...answer.headers };
   response.writeHead(answer.status, headers);
@@ -188,7 +246,7 @@ async function readBody(request: IncomingMessage): Promise<unknown> {
   let size = 0;
   for await (const chunk of request) {
     size += (chunk as Buffer).length;
-    if (size > MAX_BODY_BYTES) throw new Error('Request body too large');
+    if (size > MAX_BODY_BYTES) throw new BodyTooLarge();
     chunks.push(chunk as Buffer);
   }
   if (!chunks.length) return undefined;

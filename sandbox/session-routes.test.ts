@@ -34,7 +34,29 @@ describe('session refresh', () => {
     expect((await sandbox.get('/me', { token: next.access_token })).status).toBe(200);
 
     expect((await refresh(first.refresh_token)).body.code).toBe('REFRESH_TOKEN_REUSED_OR_EXPIRED');
-    expect((await refresh(next.refresh_token)).status).toBe(200);
+  });
+
+  it('ends the whole session when a replaced refresh token comes back', async () => {
+    const first = await signIn();
+    const next = (await refresh(first.refresh_token)).body.data;
+    expect((await refresh(first.refresh_token)).status).toBe(401);
+
+    expect((await refresh(next.refresh_token)).body).toMatchObject({ code: 'SESSION_REVOKED' });
+    const me = await sandbox.get('/me', { token: next.access_token });
+    expect(me).toMatchObject({ status: 401, body: { code: 'SESSION_REVOKED' } });
+    // A new sign-in starts a new session.
+    expect((await sandbox.get('/me', { token: (await signIn()).access_token })).status).toBe(200);
+  });
+
+  it('ends the earlier session of a phone that signs in again', async () => {
+    const earlier = await signIn();
+    const later = await signIn();
+    expect((await sandbox.get('/me', { token: earlier.access_token })).body.code).toBe(
+      'SESSION_REVOKED',
+    );
+    expect((await refresh(earlier.refresh_token)).status).toBe(401);
+    expect((await sandbox.get('/me', { token: later.access_token })).status).toBe(200);
+    expect((await refresh(later.refresh_token)).status).toBe(200);
   });
 
   it.each([

@@ -1,4 +1,7 @@
-/** Signs a customer in on a phone: the phone becomes the account's one active device. */
+/**
+ * Signs a customer in on a phone: the phone becomes the account's one active and one trusted
+ * device, so a phone the account moved away from must verify itself again.
+ */
 import { trustDevice, userView } from './customers';
 import type { Customer, SandboxState } from './state';
 import { issueSession, revokeOtherDeviceSessions, tokenFields } from './tokens';
@@ -10,6 +13,7 @@ export function signInAnswer(
   label: string | null,
 ) {
   const device = trustDevice(state, customer, deviceId, label);
+  customer.devices = [device];
   customer.activeDeviceId = deviceId;
   revokeOtherDeviceSessions(state, customer.id, deviceId);
   const tokens = issueSession(state, customer.id, deviceId);

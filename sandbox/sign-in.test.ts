@@ -121,7 +121,14 @@ describe('new-device verification', () => {
       code: 'SESSION_REVOKED_NEW_DEVICE',
       data: { clear_local_biometric_credentials: true },
     });
-    expect((await login(NEW_DEVICE)).status).toBe(200);
+    const onNewPhone = await login(NEW_DEVICE);
+    expect(onNewPhone.status).toBe(200);
+    // The old phone lost its trust with the move: the PIN alone no longer takes the account back.
+    const back = await login(TRUSTED_DEVICE);
+    expect(back.status).toBe(403);
+    expect(back.body.code).toBe('DEVICE_VERIFICATION_REQUIRED');
+    const me = await sandbox.get('/me', { token: onNewPhone.body.data.access_token });
+    expect(me.status).toBe(200);
     // The challenge served once.
     const replay = await sandbox.post('/auth/device-transfer/start', {
       deviceId: NEW_DEVICE,
@@ -147,6 +154,7 @@ describe('new-device verification', () => {
     });
     expect(verified.body.data.access_token).toBeUndefined();
     expect((await login(NEW_DEVICE)).status).toBe(200);
+    expect((await login(TRUSTED_DEVICE)).body.code).toBe('DEVICE_VERIFICATION_REQUIRED');
   });
 
   it.each([
@@ -241,8 +249,9 @@ describe('signed-in PIN change', () => {
     expect(confirmed.body.data).toMatchObject({ pin_verified: true, expires_in: 300 });
     const resetToken = confirmed.body.data.pin_reset_token;
     expect((await changePin(token, resetToken, '9753')).status).toBe(200);
-    expect((await login(TRUSTED_DEVICE, '9753')).status).toBe(200);
-    expect((await changePin(token, resetToken, '1111')).body.code).toBe(
+    const again = await login(TRUSTED_DEVICE, '9753');
+    expect(again.status).toBe(200);
+    expect((await changePin(again.body.data.access_token, resetToken, '1111')).body.code).toBe(
       'PIN_RESET_TOKEN_CONSUMED_OR_EXPIRED',
     );
   });

@@ -125,6 +125,25 @@ describe('sign-up', () => {
     expect((await start()).status).toBe(200);
   });
 
+  it('caps the codes of one number in an hour, whatever they are for, with Retry-After', async () => {
+    const recovery = () =>
+      sandbox.post('/auth/forgot-pin/start', { body: { phone_number: PHONE_WIRE } });
+    for (let sent = 0; sent < 5; sent += 1) {
+      expect((await start()).status).toBe(200);
+      clock.advanceSeconds(60);
+    }
+    const capped = await start();
+    expect(capped.status).toBe(429);
+    expect(capped.body.code).toBe('OTP_RATE_LIMITED');
+    // The first code leaves the hour 3600 s after it was sent, 300 s from now.
+    expect(capped.headers.get('retry-after')).toBe('3300');
+    await sandbox.seedCustomer();
+    expect((await recovery()).status).toBe(429);
+
+    clock.advanceSeconds(3300);
+    expect((await recovery()).status).toBe(200);
+  });
+
   it('counts wrong codes, and refuses the right one after five', async () => {
     const id = (await start()).body.data.registration_id;
     const first = await verify(id, '000000');
@@ -152,18 +171,23 @@ describe('sign-up', () => {
     expect((await verify(second)).status).toBe(200);
   });
 
-  it('repeats the PIN step with the same setup token on the same account', async () => {
+  it('takes the setup token once: a second PIN step from another phone is refused', async () => {
     const setupToken = await verifiedSetupToken();
-    const first = await setPin(setupToken, '1111');
-    const second = await setPin(setupToken, '2222');
-    expect(second.body.data.user.id).toBe(first.body.data.user.id);
+    expect((await setPin(setupToken, '1111')).status).toBe(200);
+    const second = await sandbox.post('/onboarding/set-pin', {
+      deviceId: 'kovamerit-android-1700000000000-intruder',
+      token: setupToken,
+      body: { phone_number: PHONE_WIRE, pin: '2222', confirm_pin: '2222' },
+    });
+    expect(second.status).toBe(401);
+    expect(second.body.code).toBe('SETUP_TOKEN_INVALID');
     const login = (pin: string) =>
       sandbox.post('/auth/login', {
         deviceId: TRUSTED_DEVICE,
         body: { phone_number: PHONE_WIRE, pin },
       });
-    expect((await login('1111')).body.code).toBe('INVALID_PIN');
-    expect((await login('2222')).status).toBe(200);
+    expect((await login('2222')).body.code).toBe('INVALID_PIN');
+    expect((await login('1111')).status).toBe(200);
   });
 
   it.each([

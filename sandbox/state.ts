@@ -86,7 +86,10 @@ export type Grant = {
   consumed: boolean;
 };
 
-export type SessionRevokedReason = 'SESSION_REVOKED_NEW_DEVICE';
+/** Why a session ended: another phone took the account, a refresh token was replayed, or the
+ * same phone signed in again. */
+export type SessionRevokedReason =
+  'SESSION_REVOKED_NEW_DEVICE' | 'REFRESH_TOKEN_REPLAYED' | 'SIGNED_IN_AGAIN';
 
 export type Session = {
   id: string;
@@ -254,6 +257,8 @@ export class SandboxState {
   deposits = new Map<string, InitialDeposit>();
   /** Resend cool-downs, keyed by purpose and phone: when the next code may be sent. */
   codeCooldowns = new Map<string, number>();
+  /** When codes were sent to each "+233" number, over the last hour, for the hourly cap. */
+  codeSendTimes = new Map<string, number[]>();
   /** Test mode only: the last code sent to each phone, for end-to-end journeys. */
   lastCodes = new Map<string, { code: string; purpose: CodePurpose; challengeId: string }>();
   /** Each customer's notifications, keyed by customer id, in the order they arrived. */
@@ -299,6 +304,7 @@ export class SandboxState {
     this.sessions.clear();
     this.deposits.clear();
     this.codeCooldowns.clear();
+    this.codeSendTimes.clear();
     this.lastCodes.clear();
     this.inboxes.clear();
     this.pushDevices.clear();

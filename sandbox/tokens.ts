@@ -11,6 +11,7 @@ import type { Customer, SandboxState, Session } from './state';
 
 export const ACCESS_TOKEN_TTL_SECONDS = 900;
 export const REFRESH_TOKEN_TTL_SECONDS = 30 * 24 * 3600;
+const SIGN_IN_AGAIN = 'Your session has expired. Log in again to continue.';
 
 export type IssuedTokens = {
   accessToken: string;
@@ -85,16 +86,11 @@ export function checkBearer(state: SandboxState, request: SandboxRequest): Beare
   const token = bearerToken(request);
   if (!token) return refused('UNAUTHORIZED', 'Sign in to continue.');
   const claims = verifyJwt(state, token);
-  if (!claims)
-    return refused('TOKEN_INVALID', 'Your session has expired. Log in again to continue.');
-  if (claims.exp * 1000 <= state.now()) {
-    return refused('TOKEN_EXPIRED', 'Your session has expired. Log in again to continue.');
-  }
+  if (!claims) return refused('TOKEN_INVALID', SIGN_IN_AGAIN);
+  if (claims.exp * 1000 <= state.now()) return refused('TOKEN_EXPIRED', SIGN_IN_AGAIN);
   const session = state.sessions.get(claims.sid);
   const customer = session && state.customers.get(session.customerId);
-  if (!session || !customer) {
-    return refused('TOKEN_INVALID', 'Your session has expired. Log in again to continue.');
-  }
+  if (!session || !customer) return refused('TOKEN_INVALID', SIGN_IN_AGAIN);
   if (session.revokedReason === 'SESSION_REVOKED_NEW_DEVICE') {
     return refused(
       'SESSION_REVOKED_NEW_DEVICE',
@@ -102,6 +98,7 @@ export function checkBearer(state: SandboxState, request: SandboxRequest): Beare
       { clear_local_biometric_credentials: true },
     );
   }
+  if (session.revokedReason) return refused('SESSION_REVOKED', SIGN_IN_AGAIN);
   return { ok: true, session, customer };
 }
 
@@ -121,16 +118,19 @@ export function requireSession(
   return { response: fail(401, check.code, check.message, check.data) };
 }
 
-/** One phone at a time: sessions of the customer's other phones end. */
+/**
+ * One phone and one session at a time: before a new sign-in on `deviceId`, the customer's
+ * sessions on other phones end as moved away, and earlier ones on this phone as superseded.
+ */
 export function revokeOtherDeviceSessions(
   state: SandboxState,
   customerId: string,
-  keepDeviceId: string,
+  deviceId: string,
 ): void {
   for (const session of state.sessions.values()) {
-    if (session.customerId === customerId && session.deviceId !== keepDeviceId) {
-      session.revokedReason = 'SESSION_REVOKED_NEW_DEVICE';
-    }
+    if (session.customerId !== customerId || session.revokedReason) continue;
+    session.revokedReason =
+      session.deviceId === deviceId ? 'SIGNED_IN_AGAIN' : 'SESSION_REVOKED_NEW_DEVICE';
   }
 }
 

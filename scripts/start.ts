@@ -1,10 +1,12 @@
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
+import { accessSettingsFromEnv } from '../sandbox/access';
 import { startSandbox } from '../sandbox/server';
 import { exportWeb, projectRoot as root } from './export-web';
 
-// `npm start`: the app's web build served by the sandbox backend, on one address.
+// `npm start`: the app's web build served by the sandbox backend, on one address. Not in test
+// mode: one-time codes go to this log, and the control routes stay off unless SANDBOX_CONTROL=1.
 const port = Number(process.env.SANDBOX_PORT ?? 4000);
 const built = path.join(root, 'dist', 'index.html');
 
@@ -34,6 +36,7 @@ startSandbox({
   port,
   webRoot: path.join(root, 'dist'),
   testMode: false,
+  ...accessSettingsFromEnv(),
   log: (line) => console.log(`[sandbox] ${line}`),
 }).then(
   (sandbox) => {

@@ -47,6 +47,12 @@ const FAULTS: Record<string, LoginFault> = {
       await page.clock.fastForward(LOGIN_TIMEOUT_MS + 1000);
     },
   },
+  // The sign-in is handled, then its answer is lost in a way the browser cannot quietly resend.
+  'an answer lost after the sign-in was handled': {
+    fault: { kind: 'drop' },
+    messages: ['Network error. Check your connection and try again.'],
+    consoleLines: [/^Failed to load resource: net::ERR_/, apiErrorLine('name: TypeError, ')],
+  },
   'a body that is not JSON': {
     fault: { kind: 'malformed' },
     messages: ['Something went wrong. Please try again.', 'Could not sign in.'],

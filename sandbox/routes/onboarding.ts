@@ -10,7 +10,6 @@ import {
 import { bearerToken, issueGrant, readGrant } from '../grants';
 import { bodyRecord, fail, ok, type Route, type SandboxResponse } from '../http-types';
 import { sendCode, verifyCode } from '../one-time-codes';
-import { hashPin } from '../secrets';
 import { signInAnswer } from '../sign-in-answer';
 import type { Customer, SandboxState } from '../state';
 import { requireSession } from '../tokens';
@@ -120,13 +119,11 @@ export function onboardingRoutes(state: SandboxState): Route[] {
         if (!deviceId)
           return fail(400, 'DEVICE_ID_REQUIRED', 'This phone could not be identified.');
 
-        // The PIN step may be repeated with the same setup token: it updates the account it made.
+        // The setup token works once: a second PIN step, from any phone, is refused.
+        if (state.findCustomerByPhone(grant.phoneNumber)) return accountExists();
+        const customer = createCustomer(state, { phoneNumber: grant.phoneNumber, pin: body.pin });
+        grant.consumed = true;
         const challenge = grant.challengeId ? state.challenges.get(grant.challengeId) : undefined;
-        const existing = state.findCustomerByPhone(grant.phoneNumber);
-        if (existing && existing.id !== challenge?.customerId) return accountExists();
-        let customer = existing;
-        if (customer) customer.pin = hashPin(body.pin);
-        else customer = createCustomer(state, { phoneNumber: grant.phoneNumber, pin: body.pin });
         if (challenge) challenge.customerId = customer.id;
         return ok(
           {

@@ -70,10 +70,11 @@ function refresh(state: SandboxState, request: SandboxRequest) {
   const hash = sha256(given);
   const session = sessionByRefreshHash(state, hash);
   if (!session) {
-    const retiredFrom = memory.retiredRefreshTokens.get(hash);
-    return retiredFrom && state.sessions.has(retiredFrom)
-      ? fail(401, 'REFRESH_TOKEN_REUSED_OR_EXPIRED', SIGN_IN_AGAIN)
-      : fail(401, 'REFRESH_TOKEN_INVALID', SIGN_IN_AGAIN);
+    const retired = state.sessions.get(memory.retiredRefreshTokens.get(hash) ?? '');
+    if (!retired) return fail(401, 'REFRESH_TOKEN_INVALID', SIGN_IN_AGAIN);
+    // A replayed refresh token means it was copied: the whole session ends, newer tokens too.
+    if (!retired.revokedReason) retired.revokedReason = 'REFRESH_TOKEN_REPLAYED';
+    return fail(401, 'REFRESH_TOKEN_REUSED_OR_EXPIRED', SIGN_IN_AGAIN);
   }
   if (session.revokedReason === 'SESSION_REVOKED_NEW_DEVICE') {
     return fail(
@@ -83,6 +84,7 @@ function refresh(state: SandboxState, request: SandboxRequest) {
       { clear_local_biometric_credentials: true },
     );
   }
+  if (session.revokedReason) return fail(401, 'SESSION_REVOKED', SIGN_IN_AGAIN);
   if (!state.customers.has(session.customerId)) {
     return fail(401, 'REFRESH_TOKEN_INVALID', SIGN_IN_AGAIN);
   }

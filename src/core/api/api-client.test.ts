@@ -714,8 +714,137 @@ describe('log lines', () => {
     ],
     ['plain text', 'plain text'],
     [null, null],
+    [
+      { code: 'SESSION_REFRESH_TEMPORARY_UNAVAILABLE', requestId: 'kmk-1766761234567-abcd1234' },
+      { code: 'SESSION_REFRESH_TEMPORARY_UNAVAILABLE', requestId: 'kmk-1766761234567-abcd1234' },
+    ],
+    [
+      { request_id: '3f2b9c1e-8d4a-4b6f-9e2d-7a1c5b3e9f00', note: 'a3f9c1e8d4a4b6f9e2d7a1c5b3' },
+      { request_id: '3f2b9c1e-8d4a-4b6f-9e2d-7a1c5b3e9f00', note: '[redacted]' },
+    ],
+    [
+      { a: { b: { c: { d: { e: { f: { g: { h: { i: { j: { k: { l: { m: 1 } } } } } } } } } } } } },
+      {
+        a: {
+          b: {
+            c: { d: { e: { f: { g: { h: { i: { j: { k: { l: '[nested too deep]' } } } } } } } } },
+          },
+        },
+      },
+    ],
   ])('sanitizeForLog(%j)', (value, expected) => {
     expect(sanitizeForLog(value)).toEqual(expected);
+  });
+});
+
+describe('error log lines under hostile answers', () => {
+  const JWT =
+    'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJzdWIiOiJ1c3ItMSIsInNpZCI6InNlcy0xIn0.c2lnbmF0dXJlLXBhcnQtOTg3';
+  const OPAQUE = 'rt_9f8e7d6c5b4a39281706f5e4d3c2b1a0ffee';
+  const CHALLENGE = 'lct_Q2hhbGxlbmdlVG9rZW4xMjM0NTY3ODkw';
+  const deep = (open: string, close: string, depth: number) =>
+    open.repeat(depth) + '1' + close.repeat(depth);
+
+  it.each([
+    ['nested lists', deep('[', ']', 20000)],
+    ['nested error records', deep('{"error":', '}', 20000)],
+  ])('fail with the status and a bounded log line for %s', async (_label, body) => {
+    serve({
+      'GET /me': () => ({ status: 500, body, headers: { 'content-type': 'application/json' } }),
+    });
+    const failure = await new ApiClient(`${origin}/api/v1`)
+      .get<never>('/me', { skipLocation: true })
+      .catch((e: unknown) => e as ApiError);
+
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(failure).toMatchObject({ status: 500, requestId: expect.stringMatching(/^kmk-/) });
+    expect(getSafeErrorMessage(failure, 'Try again.')).not.toMatch(/call stack/i);
+    const line = logs.find((entry) => entry[1] === '[KovaMerit API Error]');
+    expect(JSON.stringify(line)).toContain('[nested too deep]');
+  });
+
+  it('keeps the call’s own error when the console itself fails', async () => {
+    jest.mocked(console.error).mockImplementation(() => {
+      throw new Error('console is gone');
+    });
+    serve({ 'GET /me': () => json(503, { success: false, code: 'MAINTENANCE' }) });
+    await expect(
+      new ApiClient(`${origin}/api/v1`).get('/me', { skipLocation: true }),
+    ).rejects.toMatchObject({ status: 503, code: 'MAINTENANCE' });
+  });
+
+  const leakingJson = {
+    success: false,
+    code: 'DEVICE_VERIFICATION_REQUIRED',
+    message: 'Verify this phone with a code to continue.',
+    data: { login_challenge_token: CHALLENGE },
+  };
+  it.each<[string, Answer, string[], string[]]>([
+    [
+      'JSON sent as plain text',
+      { status: 403, body: JSON.stringify(leakingJson), headers: { 'content-type': 'text/plain' } },
+      [CHALLENGE, 'login_challenge_token', 'Verify this phone'],
+      ['text/plain', String(JSON.stringify(leakingJson).length)],
+    ],
+    [
+      'JSON sent without a content type',
+      { status: 400, body: JSON.stringify(leakingJson) },
+      [CHALLENGE, 'login_challenge_token'],
+      [String(JSON.stringify(leakingJson).length)],
+    ],
+    [
+      'a token under a key of its own',
+      json(403, {
+        success: false,
+        code: 'DEVICE_CHALLENGE_INVALID',
+        data: { challenge: CHALLENGE },
+      }),
+      [CHALLENGE],
+      ['DEVICE_CHALLENGE_INVALID'],
+    ],
+    [
+      'a JWT inside the message',
+      json(401, { success: false, code: 'TOKEN_INVALID', message: `Token ${JWT} is not valid.` }),
+      [JWT, 'eyJ'],
+      ['TOKEN_INVALID'],
+    ],
+    [
+      'an opaque token inside the message and a nested text',
+      json(409, {
+        success: false,
+        error: { code: 'REFRESH_TOKEN_REUSED_OR_EXPIRED', details: [`replayed ${OPAQUE}`] },
+        message: `Refresh ${OPAQUE} was already used.`,
+      }),
+      [OPAQUE],
+      ['REFRESH_TOKEN_REUSED_OR_EXPIRED', 'was already used'],
+    ],
+    [
+      'coordinates as text under location',
+      json(422, {
+        success: false,
+        code: 'LOCATION_STALE',
+        data: { location: '5.6037,-0.1870', seen_at: 'near 5.60371, -0.18702' },
+      }),
+      ['5.6037', '-0.187'],
+      ['LOCATION_STALE'],
+    ],
+  ])('never carry %s, and keep the code and request id', async (_label, answer, hidden, shown) => {
+    serve({ 'POST /auth/login': () => answer });
+    const failure = await new ApiClient(`${origin}/api/v1`)
+      .post<never>(
+        '/auth/login',
+        { phone_number: '0241234567' },
+        { skipAuth: true, skipLocation: true },
+      )
+      .catch((e: unknown) => e as ApiError);
+    expect(failure).toBeInstanceOf(ApiError);
+
+    const text = logText();
+    expect(text).toContain('[KovaMerit API Error]');
+    for (const secret of hidden) expect(text).not.toContain(secret);
+    for (const readable of [...shown, failure.requestId, String(answer.status)]) {
+      expect(text).toContain(readable);
+    }
   });
 });
 

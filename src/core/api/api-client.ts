@@ -4,6 +4,7 @@
 import { appConfig } from '../config/app-config';
 import { readStoredSession } from '../session/session-storage';
 import { createApiError, type ApiError } from './errors';
+import { cleanLogText, sanitizeForLog } from './log-redaction';
 import { fetchCacheOption, type RequestCacheMode } from './fetch-cache-mode';
 import { beginNetworkActivity } from './network-activity';
 import {
@@ -123,30 +124,7 @@ export function parseRetryAfter(value: string | null | undefined, now = Date.now
   return Number.isFinite(date) ? Math.max(0, Math.ceil((date - now) / 1000)) : null;
 }
 
-const SECRET_KEY = /token|pin|otp|password|authorization/i;
-const COORDINATE_KEY = /latitude|longitude|^lat$|^lng$/i;
-export const REDACTED = '[redacted]';
-
-/** A copy fit for a log line: tokens, PINs, codes, passwords, authorization values and coordinates hidden. */
-export function sanitizeForLog(value: unknown, seen: WeakSet<object> = new WeakSet()): unknown {
-  if (typeof value !== 'object' || value === null) return value;
-  if (seen.has(value)) return '[circular]';
-  seen.add(value);
-  let clean: unknown;
-  if (Array.isArray(value)) {
-    clean = value.map((item) => sanitizeForLog(item, seen));
-  } else {
-    const record: AnyRecord = {};
-    for (const [key, entry] of Object.entries(value)) {
-      record[key] =
-        SECRET_KEY.test(key) || COORDINATE_KEY.test(key) ? REDACTED : sanitizeForLog(entry, seen);
-    }
-    clean = record;
-  }
-  // Only the path from the top counts: the same object met again elsewhere is cleaned again.
-  seen.delete(value);
-  return clean;
-}
+export { REDACTED, sanitizeForLog } from './log-redaction';
 
 /** Adds headers under lower-cased names, so that they replace any earlier header of any spelling. */
 function setHeaders(
@@ -311,7 +289,7 @@ export class ApiClient extends SessionTokenClient {
             console.warn('[KovaMerit API Background Refresh Deferred]', {
               requestId,
               code: nonEmptyText((failure as { code?: unknown } | null)?.code),
-              message: failureText(failure) || BACKGROUND_REFRESH_MESSAGE,
+              message: cleanLogText(failureText(failure) || BACKGROUND_REFRESH_MESSAGE),
             });
           }
         }
@@ -515,19 +493,59 @@ export class ApiClient extends SessionTokenClient {
   }
 
   private logFailure(call: Call, error: Error & AnyRecord): Error {
-    if (!suppressesLog(call.options.suppressErrorLog, error)) {
-      console.error('[KovaMerit API Error]', call.method, call.endpoint, {
-        url: call.state.url,
-        requestId: call.requestId,
-        name: error.name,
-        code: error.code ?? null,
-        message: error.message,
-        status: error.status ?? null,
-        payload: sanitizeForLog(error.payload ?? null),
-      });
+    if (suppressesLog(call.options.suppressErrorLog, error)) return error;
+    // Logging is a courtesy: nothing in it may replace the call's own failure.
+    try {
+      console.error(
+        '[KovaMerit API Error]',
+        call.method,
+        call.endpoint,
+        errorLogRecord(call, error),
+      );
+    } catch {
+      try {
+        console.error('[KovaMerit API Error]', call.method, call.endpoint, {
+          requestId: call.requestId,
+          status: typeof error.status === 'number' ? error.status : null,
+        });
+      } catch {
+        // No console at all: the failure still reaches the caller.
+      }
     }
     return error;
   }
+}
+
+/**
+ * The error line's record. A body that was not JSON is described by its type and length only,
+ * and so is a message taken from it; every text is cleaned of token-shaped values.
+ */
+function errorLogRecord(call: Call, error: Error & AnyRecord): AnyRecord {
+  const { payload } = error;
+  const status = typeof error.status === 'number' ? error.status : null;
+  let message: unknown = error.message;
+  let loggedPayload: unknown;
+  if (typeof payload === 'string') {
+    loggedPayload = {
+      contentType: typeof error.contentType === 'string' ? error.contentType : null,
+      length: payload.length,
+    };
+    // The message is the body's own text when the body was short and plain enough.
+    const body = payload.replace(/\s+/g, ' ').trim();
+    const text = typeof message === 'string' ? message.replace(/\.\.\.$/, '') : '';
+    if (text && body.includes(text)) message = '[taken from a non-JSON body]';
+  } else {
+    loggedPayload = sanitizeForLog(payload ?? null);
+  }
+  return {
+    url: call.state.url === null ? null : cleanLogText(call.state.url),
+    requestId: call.requestId,
+    name: typeof error.name === 'string' ? cleanLogText(error.name) : error.name,
+    code: sanitizeForLog(error.code ?? null),
+    message: sanitizeForLog(message),
+    status,
+    payload: loggedPayload,
+  };
 }
 
 /** The app's one client. */

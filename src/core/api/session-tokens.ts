@@ -12,6 +12,7 @@ import {
   setCredential,
 } from '../storage/credential-store';
 import type { ApiError } from './errors';
+import { cleanLogText } from './log-redaction';
 import { getFreshRequestLocation, type LocationRecord } from './request-location';
 
 /** Where versions before the credential store kept the access token. */
@@ -552,7 +553,7 @@ export abstract class SessionTokenClient {
         if (appConfig.api.logRequests) {
           console.warn('[KovaMerit API Refresh Error]', {
             requestId: call.requestId,
-            message: messageOf(failure),
+            message: cleanLogText(messageOf(failure)),
           });
         }
       }

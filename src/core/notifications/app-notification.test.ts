@@ -89,6 +89,43 @@ describe('normalizeAppNotification', () => {
     });
   });
 
+  it.each([
+    ['a record', {}],
+    ['a list', [1, 2]],
+    ['Infinity', Infinity],
+    ['NaN', NaN],
+    ['a flag', true],
+  ])('counts %s in a text field as missing', (_label, odd) => {
+    const notification = normalizeAppNotification({
+      id: odd,
+      type: odd,
+      title: odd,
+      subject: 'Subject line',
+      message: odd,
+      ctaLabel: odd,
+      imageAlt: odd,
+      severity: odd,
+      targetUrl: odd,
+      metadata: { message: 'Meta message', cta_label: 'Open' },
+    });
+    expect(notification).toMatchObject({
+      type: 'GENERAL_NOTIFICATION',
+      title: 'Subject line',
+      message: 'Meta message',
+      ctaLabel: 'Open',
+      imageAlt: 'KovaMerit notification artwork',
+      severity: 'INFO',
+      targetUrl: '',
+    });
+    expect(notification.id).toMatch(/^notification-[0-9a-f]{16}$/);
+  });
+
+  it('gives records whose id is an object ids of their own', () => {
+    const first = normalizeAppNotification({ id: { value: 1 }, title: 'Deposit received' });
+    const second = normalizeAppNotification({ id: { value: 2 }, title: 'Goal achieved' });
+    expect(first.id).not.toBe(second.id);
+  });
+
   it('uses the metadata id and ignores metadata that is not a record', () => {
     expect(normalizeAppNotification({ metadata: { id: 'm-1' } }).id).toBe('m-1');
     expect(normalizeAppNotification({ id: '', metadata: ['x'] }).metadata).toEqual({});

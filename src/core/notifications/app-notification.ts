@@ -47,14 +47,21 @@ function toText(value: unknown): string {
   }
 }
 
-function textOr(value: unknown, fallback: string): string {
-  return value === undefined ? fallback : toText(value);
+// A text field takes only a text or a finite number; a record, a list, a flag or Infinity counts
+// as missing, so it never shows as "[object Object]", "1,2" or "Infinity".
+function firstText(...values: unknown[]): string | undefined {
+  for (const value of values) {
+    if (typeof value === 'string' && value !== '') return value;
+    if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  }
+  return undefined;
 }
 
 /** "goal achieved" and "Goal-Achieved" both become "GOAL_ACHIEVED". */
 export function normalizeNotificationType(value: unknown): string {
-  if (value === undefined || value === null) return DEFAULT_NOTIFICATION_TYPE;
-  const type = toText(value)
+  const text = firstText(value);
+  if (text === undefined) return DEFAULT_NOTIFICATION_TYPE;
+  const type = text
     .trim()
     .replace(/[\s-]+/g, '_')
     .toUpperCase();
@@ -99,17 +106,12 @@ export function normalizeAppNotification(input: unknown): AppNotification {
   const raw: AnyRecord = isRecord(input) ? input : {};
   const metadata: AnyRecord = isRecord(raw.metadata) ? raw.metadata : {};
 
-  const type = normalizeNotificationType(firstPresent(metadata.type, raw.type, raw.messageType));
-  const title = textOr(
-    firstPresent(raw.title, raw.subject, metadata.title),
-    DEFAULT_NOTIFICATION_TITLE,
-  );
-  const message = textOr(
-    firstPresent(raw.message, raw.body, metadata.message),
-    DEFAULT_NOTIFICATION_MESSAGE,
-  );
+  const type = normalizeNotificationType(firstText(metadata.type, raw.type, raw.messageType));
+  const title = firstText(raw.title, raw.subject, metadata.title) ?? DEFAULT_NOTIFICATION_TITLE;
+  const message =
+    firstText(raw.message, raw.body, metadata.message) ?? DEFAULT_NOTIFICATION_MESSAGE;
   const sentCreatedAt = firstPresent(raw.createdAt, raw.created_at, metadata.createdAt);
-  const sentId = toText(firstPresent(raw.id, metadata.id) ?? '');
+  const sentId = firstText(raw.id, metadata.id) ?? '';
   const readValue = firstPresent(raw.read, raw.readAt, raw.read_at);
 
   return {
@@ -119,40 +121,29 @@ export function normalizeAppNotification(input: unknown): AppNotification {
     message,
     read: Boolean(readValue),
     createdAt: createdAtOf(sentCreatedAt),
-    targetModule: textOr(
-      firstPresent(
+    targetModule:
+      firstText(
         raw.targetModule,
         raw.target_module,
         metadata.targetModule,
         metadata.target_module,
-      ),
-      '',
-    ),
-    targetUrl: textOr(
-      firstPresent(raw.targetUrl, raw.target_url, metadata.targetUrl, metadata.target_url),
-      '',
-    ),
-    imageUrl: textOr(
-      firstPresent(
+      ) ?? '',
+    targetUrl:
+      firstText(raw.targetUrl, raw.target_url, metadata.targetUrl, metadata.target_url) ?? '',
+    imageUrl:
+      firstText(
         raw.imageUrl,
         raw.image_url,
         metadata.imageUrl,
         metadata.image_url,
         metadata.image,
-      ),
-      '',
-    ),
-    imageAlt: textOr(
-      firstPresent(raw.imageAlt, raw.image_alt, metadata.imageAlt, metadata.image_alt),
+      ) ?? '',
+    imageAlt:
+      firstText(raw.imageAlt, raw.image_alt, metadata.imageAlt, metadata.image_alt) ??
       DEFAULT_NOTIFICATION_IMAGE_ALT,
-    ),
-    ctaLabel: textOr(
-      firstPresent(raw.ctaLabel, raw.cta_label, metadata.ctaLabel, metadata.cta_label),
-      '',
-    ),
-    severity: textOr(
-      firstPresent(raw.severity, metadata.severity),
-      DEFAULT_NOTIFICATION_SEVERITY,
+    ctaLabel: firstText(raw.ctaLabel, raw.cta_label, metadata.ctaLabel, metadata.cta_label) ?? '',
+    severity: (
+      firstText(raw.severity, metadata.severity) ?? DEFAULT_NOTIFICATION_SEVERITY
     ).toUpperCase(),
     metadata,
     raw,
