@@ -54,7 +54,11 @@ describe('trend points', () => {
         { id: 'current-score', score: 705, date: 'Current' },
       ],
     ],
-    ['the current score only', { score: 705 }, [{ id: 'current-score', score: 705, date: 'Current' }]],
+    [
+      'the current score only',
+      { score: 705 },
+      [{ id: 'current-score', score: 705, date: 'Current' }],
+    ],
     ['no score', { score: null, previousScore: 690 }, []],
   ])('without history: %s', (_name, fields, expected) => {
     expect(buildTrendPoints(score(fields), [])).toEqual(expected);
@@ -64,11 +68,43 @@ describe('trend points', () => {
 describe('trend meta', () => {
   const rising = [entry('a', 600, daysAgo(3)), entry('b', 640, daysAgo(1))];
   it.each([
-    ['previous 690, score 705', { score: 705, previousScore: 690 }, [], 'up', 'Up 15 points', '+15', '#10B981'],
-    ['backend movement 0 beats a rising history', { score: 640, movement: 0 }, rising, 'flat', 'No score movement', '0', '#6B7280'],
-    ['a falling movement of 2.5', { score: 640, movement: -2.5 }, rising, 'down', 'Down 2.5 points', '-2.5', '#EF4444'],
+    [
+      'previous 690, score 705',
+      { score: 705, previousScore: 690 },
+      [],
+      'up',
+      'Up 15 points',
+      '+15',
+      '#10B981',
+    ],
+    [
+      'backend movement 0 beats a rising history',
+      { score: 640, movement: 0 },
+      rising,
+      'flat',
+      'No score movement',
+      '0',
+      '#6B7280',
+    ],
+    [
+      'a falling movement of 2.5',
+      { score: 640, movement: -2.5 },
+      rising,
+      'down',
+      'Down 2.5 points',
+      '-2.5',
+      '#EF4444',
+    ],
     ['history alone', { score: 640 }, rising, 'up', 'Up 40 points', '+40', '#10B981'],
-    ['nothing known', { score: null }, [], 'flat', 'Movement waiting for backend data', 'New', '#6B7280'],
+    [
+      'nothing known',
+      { score: null },
+      [],
+      'flat',
+      'Movement waiting for backend data',
+      'New',
+      '#6B7280',
+    ],
   ])('%s', (_name, fields, history, direction, label, shortLabel, color) => {
     const record = score(fields as Partial<CreditScore>);
     const meta = getTrendMeta(record, buildTrendPoints(record, history as CreditHistoryEntry[]));
@@ -115,16 +151,36 @@ describe('credit warning', () => {
     ['good standing', { goodStanding: true, shouldShowWarning: true }, [], null],
     ['an active account', { accountActive: true, scoreStale: true }, [], null],
     ['accountStatus good_standing in lower case', { accountStatus: ' good_standing ' }, [], null],
-    ['shouldShowWarning yes with a deposit 3 days ago', { shouldShowWarning: true }, recentDeposit, null],
+    [
+      'shouldShowWarning yes with a deposit 3 days ago',
+      { shouldShowWarning: true },
+      recentDeposit,
+      null,
+    ],
     ['updated 10 days ago, no score, shouldShowWarning none', { updatedAt: daysAgo(10) }, [], null],
-    ['last activity 10 days ago', { score: 640, lastActivityAt: daysAgo(10), scoreStale: true }, [], null],
+    [
+      'last activity 10 days ago',
+      { score: 640, lastActivityAt: daysAgo(10), scoreStale: true },
+      [],
+      null,
+    ],
     [
       'updated 10 days ago but shouldShowWarning yes, with the backend text',
-      { score: 640, updatedAt: daysAgo(10), shouldShowWarning: true, warningMessage: 'Save again.' },
+      {
+        score: 640,
+        updatedAt: daysAgo(10),
+        shouldShowWarning: true,
+        warningMessage: 'Save again.',
+      },
       [],
       { title: WARNING_TITLE, body: 'Save again.' },
     ],
-    ['an inactive account updated 40 days ago', { score: 640, accountActive: false, updatedAt: daysAgo(40) }, [], warning],
+    [
+      'an inactive account updated 40 days ago',
+      { score: 640, accountActive: false, updatedAt: daysAgo(40) },
+      [],
+      warning,
+    ],
     ['a stale score', { score: 640, scoreStale: true }, [], warning],
     ['a scored, quiet account with nothing flagged', { score: 640 }, [], null],
   ])('%s', (_name, fields, transactions, expected) => {
@@ -153,7 +209,14 @@ describe('factor rows', () => {
 
   it('uses the detail list alone when there is one, naming a nameless detail by its key', () => {
     const details = [
-      { key: 'savingsStreak', name: '', value: 40, weight: null, recommendation: 'Save weekly', impact: null },
+      {
+        key: 'savingsStreak',
+        name: '',
+        value: 40,
+        weight: null,
+        recommendation: 'Save weekly',
+        impact: null,
+      },
       { key: 'x', name: 'Repayments', value: 90, weight: null, recommendation: null, impact: null },
     ];
     expect(creditFactorRows(details, { creditAge: 50 })).toEqual([

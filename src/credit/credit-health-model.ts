@@ -1,6 +1,5 @@
 // What the credit health screen and the hub's credit report derive from the credit context: the
 // trend, the activity warning, the factor rows and the score texts.
-import { formatFactor } from '../account/hub-utils';
 import {
   DEFAULT_MAX_SCORE,
   type CreditFactorDetail,
@@ -9,6 +8,12 @@ import {
   type FactorMap,
 } from './credit-records';
 import { toNumber } from './record-readers';
+
+// Until the hub's shared formats land here.
+function formatFactor(key: unknown): string {
+  const spaced = String(key ?? '').replace(/([A-Z])/g, ' $1');
+  return spaced.charAt(0).toUpperCase() + spaced.slice(1);
+}
 
 export const TREND_POINT_LIMIT = 7;
 export const RECENT_ACTIVITY_MS = 2_592_000_000;
@@ -107,7 +112,13 @@ export function getTrendMeta(creditScore: ScoreFields, points: readonly TrendPoi
         shortLabel: 'New',
         ...GREY,
       }
-    : { direction: 'flat', icon: 'remove-outline', label: 'No score movement', shortLabel: '0', ...GREY };
+    : {
+        direction: 'flat',
+        icon: 'remove-outline',
+        label: 'No score movement',
+        shortLabel: '0',
+        ...GREY,
+      };
 }
 
 export const BAR_MIN_HEIGHT = 28;
@@ -136,7 +147,9 @@ export function hasRecentActivity(
   return (transactions ?? []).some((transaction) => {
     const type = String(transaction?.type ?? '').toLowerCase();
     if (type !== 'deposit' && type !== 'withdrawal' && type !== 'withdraw') return false;
-    const time = timeOf(firstGiven(transaction.date, transaction.createdAt, transaction.created_at));
+    const time = timeOf(
+      firstGiven(transaction.date, transaction.createdAt, transaction.created_at),
+    );
     return time !== null && now - time <= RECENT_ACTIVITY_MS;
   });
 }

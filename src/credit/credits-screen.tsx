@@ -390,7 +390,9 @@ function TimelineSkeletonRow({ theme, compact }: { theme: Theme; compact?: boole
     <View testID="journey-skeleton" style={styles.journeyRow}>
       <View style={styles.rail}>
         <SkeletonBlock width={12} height={12} radius={6} />
-        {compact ? null : <View style={[styles.railLine, { backgroundColor: theme.colors.border }]} />}
+        {compact ? null : (
+          <View style={[styles.railLine, { backgroundColor: theme.colors.border }]} />
+        )}
       </View>
       <View style={[styles.card, styles.flex, cardColors(theme)]}>
         <SkeletonText lines={2} widths={['35%', compact ? '55%' : '75%']} />
@@ -464,7 +466,12 @@ const styles = StyleSheet.create({
     marginTop: 14,
   },
   explanationText: { flex: 1, fontSize: 14, lineHeight: 20 },
-  factorTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  factorTop: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+  },
   rowTitle: { fontSize: 15, fontWeight: '800' },
   track: { height: 7, borderRadius: 4, marginTop: 10, overflow: 'hidden' },
   trackSpace: { marginTop: 10 },
@@ -473,7 +480,13 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', gap: 12, marginTop: 12 },
   action: { flex: 1, gap: 6 },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
-  iconTile: { width: 36, height: 36, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  iconTile: {
+    width: 36,
+    height: 36,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   journeyRow: { flexDirection: 'row', gap: 12 },
   rail: { width: 14, alignItems: 'center', paddingTop: 30 },
   railDot: { width: 12, height: 12, borderRadius: 6 },

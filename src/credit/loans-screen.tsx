@@ -94,9 +94,7 @@ export function LoansScreen() {
             {busy ? (
               <SkeletonBlock width={54} height={12} />
             ) : (
-              <Text style={styles.scoreText}>
-                {shownScoreText(eligibility, creditScore.score)}
-              </Text>
+              <Text style={styles.scoreText}>{shownScoreText(eligibility, creditScore.score)}</Text>
             )}
           </View>
         </View>
@@ -131,8 +129,16 @@ export function LoansScreen() {
         />
       ) : null}
 
-      <View accessibilityRole="tablist" style={[styles.tabs, { backgroundColor: colors.surfaceAlt }]}>
-        <Tab label="Loan products" selected={tab === 'products'} onPress={() => setTab('products')} theme={theme} />
+      <View
+        accessibilityRole="tablist"
+        style={[styles.tabs, { backgroundColor: colors.surfaceAlt }]}
+      >
+        <Tab
+          label="Loan products"
+          selected={tab === 'products'}
+          onPress={() => setTab('products')}
+          theme={theme}
+        />
         <Tab
           label="My applications"
           selected={tab === 'applications'}
@@ -342,9 +348,7 @@ function ApplicationRow({
           {applicationLine(application)}
         </Text>
       </View>
-      <View
-        style={[styles.pill, { backgroundColor: approved ? colors.brandSoft : `${GOLD}22` }]}
-      >
+      <View style={[styles.pill, { backgroundColor: approved ? colors.brandSoft : `${GOLD}22` }]}>
         <Text style={[styles.pillText, { color: approved ? colors.primary : GOLD }]}>
           {application.status}
         </Text>
@@ -441,7 +445,13 @@ const styles = StyleSheet.create({
   tabText: { fontSize: 14, fontWeight: '800' },
   card: { borderWidth: 1, borderRadius: 18, padding: 14, marginTop: 12 },
   productTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
-  iconTile: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  iconTile: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   title: { fontSize: 15, fontWeight: '800' },
   body: { marginTop: 3, fontSize: 13, lineHeight: 18 },
   pill: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
