@@ -1,6 +1,9 @@
 // What the journeys do as a customer: open the app, sign up, sign in, verify a phone, log out.
 // Every PIN, one-time code, token and coordinate a journey meets is handed to the World as a
 // secret, so a console line or a web-storage value holding one fails the journey.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
 import type { BrowserContextOptions, Page, Response } from 'playwright-core';
 
 import { TEST_COORDINATES, type World } from './harness';
@@ -269,4 +272,91 @@ export async function signInSeededCustomer(
   await verifyThisDevice(world, page, digits);
   await expectSignedIn(page);
   return { page, digits };
+}
+
+/** The API paths the page asks for, below "/api/v1", as they are sent. */
+export function watchApiPaths(page: Page): string[] {
+  const paths: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.startsWith('/api/v1/')) paths.push(pathname.slice('/api/v1'.length));
+  });
+  return paths;
+}
+
+const NOTIFICATION_POLL_MS = 18_000;
+
+/**
+ * Sends the signed-in customer an in-app notification, moves the clock on one poll and taps the
+ * popup's button. The page must have been opened with `{ clock: true }`.
+ */
+export async function openFromNotification(
+  world: World,
+  page: Page,
+  digits: string,
+  notification: { type: string; title: string; message: string; ctaLabel: string },
+): Promise<void> {
+  await world.control('/notifications', {
+    phone: plusNumber(digits),
+    metadata: { showInApp: true },
+    ...notification,
+  });
+  await page.clock.fastForward(NOTIFICATION_POLL_MS);
+  const popup = page.getByTestId('notification-popup-card');
+  await popup.getByText(notification.title, { exact: true }).waitFor({ timeout: STEP_TIMEOUT_MS });
+  await popup.getByRole('button', { name: notification.ctaLabel, exact: true }).click();
+  await popup.waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+}
+
+/** A credit notification's button opens "Credit health". */
+export async function openCreditHealth(world: World, page: Page, digits: string): Promise<void> {
+  await openFromNotification(world, page, digits, {
+    type: 'CREDIT_SCORE_UPDATE',
+    title: 'Your credit score moved',
+    message: 'See what changed and why.',
+    ctaLabel: 'See credit health',
+  });
+  await page.getByRole('heading', { name: 'Credit health' }).waitFor({ timeout: STEP_TIMEOUT_MS });
+}
+
+/** A loan notification's button opens "Fair credit". */
+export async function openFairCredit(world: World, page: Page, digits: string): Promise<void> {
+  await openFromNotification(world, page, digits, {
+    type: 'LOAN_OFFER',
+    title: 'Loan options for you',
+    message: 'Products built around your savings.',
+    ctaLabel: 'See loan options',
+  });
+  await page.getByRole('heading', { name: 'Fair credit' }).waitFor({ timeout: STEP_TIMEOUT_MS });
+}
+
+export const SMALL_PHONE_VIEWPORT = { width: 360, height: 640 };
+
+/**
+ * Screenshots of the page into e2e-output/screens, numbered in the order taken: `shoot(name)`
+ * takes the screen as it is, and with `{ scrolled: true }` once more after a swipe to the end.
+ */
+export function screenCamera(page: Page, series: string) {
+  const folder = path.resolve(__dirname, '..', 'e2e-output', 'screens');
+  mkdirSync(folder, { recursive: true });
+  let count = 0;
+  return async (name: string, options: { scrolled?: boolean } = {}) => {
+    // Lets fades and skeleton shimmers settle before the picture.
+    await page.waitForTimeout(900);
+    const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
+    const take = async (suffix: string) => {
+      count += 1;
+      const file = `${series}-${String(count).padStart(2, '0')}-${name}${suffix}-${width}x${height}.png`;
+      await page.screenshot({ path: path.join(folder, file) });
+    };
+    await take('');
+    if (options.scrolled) {
+      await page.mouse.move(width / 2, height / 2);
+      await page.mouse.wheel(0, 20_000);
+      await page.waitForTimeout(600);
+      await take('-end');
+      await page.mouse.wheel(0, -20_000);
+      await page.waitForTimeout(300);
+    }
+  };
 }

@@ -1,0 +1,146 @@
+import type { Page } from 'playwright-core';
+
+import { journey, type World } from '../harness';
+import {
+  allowDeviceCheck,
+  expectSignedIn,
+  logIn,
+  mtnDigits,
+  openApp,
+  openCreditHealth,
+  openFairCredit,
+  plusNumber,
+  screenCamera,
+  see,
+  seedCustomer,
+  SMALL_PHONE_VIEWPORT,
+  STEP_TIMEOUT_MS,
+  tap,
+  TEST_PIN,
+  verifyThisDevice,
+  watchApiPaths,
+  type OpenAppOptions,
+} from '../customer-steps';
+
+type Seed = { kycStatus?: string; credit?: Record<string, unknown> };
+
+async function signIn(world: World, seed: Seed = {}, options: OpenAppOptions = {}) {
+  allowDeviceCheck(world);
+  const digits = mtnDigits('24');
+  await seedCustomer(world, { digits, kycStatus: seed.kycStatus ?? 'VERIFIED' });
+  if (seed.credit) await world.control('/credit', { phone: plusNumber(digits), ...seed.credit });
+  const page = await openApp(world, { clock: true, ...options });
+  const paths = watchApiPaths(page);
+  await logIn(page, digits, TEST_PIN);
+  await verifyThisDevice(world, page, digits);
+  await expectSignedIn(page);
+  return { page, digits, paths };
+}
+
+const scoreCard = (page: Page) => page.getByTestId('score-card');
+
+async function seeInScoreCard(page: Page, text: string) {
+  await scoreCard(page).getByText(text, { exact: true }).waitFor({ timeout: STEP_TIMEOUT_MS });
+}
+
+async function expectUnscored(page: Page) {
+  await seeInScoreCard(page, '--');
+  await seeInScoreCard(page, 'out of 850');
+  await seeInScoreCard(page, 'Waiting for backend update time');
+  await seeInScoreCard(page, 'Movement waiting for backend data');
+  await see(page, 'No score factors yet');
+  await see(page, 'No score journey yet');
+}
+
+function noRequests(paths: string[], prefixes: string[]) {
+  const sent = paths.filter((path) => prefixes.some((prefix) => path.startsWith(prefix)));
+  if (sent.length) throw new Error(`unexpected requests: ${sent.join(', ')}`);
+}
+
+journey(
+  'a scored customer reads the score, its trend and factors, then the report and the guide',
+  async (world) => {
+    // 652 came before: the backend's previous score gives the movement.
+    const { page, digits } = await signIn(world, { credit: { score: 705 } });
+    await openCreditHealth(world, page, digits);
+    await seeInScoreCard(page, '705');
+    await seeInScoreCard(page, 'Up 53 points');
+    await see(page, '+53');
+    await page.getByLabel('Payment History, 72%').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page.getByLabel('Account Age, 40%').waitFor();
+    await see(page, 'Next best steps');
+    await see(page, 'Regular savings');
+    if (await page.getByTestId('credit-warning').count()) {
+      throw new Error('an active account shows the activity warning');
+    }
+  },
+  { creditApi: true },
+);
+
+journey(
+  'a declining, inactive score shows the activity warning and its drop',
+  async (world) => {
+    const { page, digits } = await signIn(world, { credit: { score: 550, declining: true } });
+    await openCreditHealth(world, page, digits);
+    await seeInScoreCard(page, '550');
+    await seeInScoreCard(page, 'Down 30 points');
+    const warning = page.getByTestId('credit-warning');
+    await warning
+      .getByText('Credit activity needs attention')
+      .waitFor({ timeout: STEP_TIMEOUT_MS });
+    await warning
+      .getByText('No savings activity in the last 60 days. Save again to protect your score.')
+      .waitFor();
+  },
+  { creditApi: true },
+);
+
+journey(
+  'the default build shows a verified customer the unscored profile without asking',
+  async (world) => {
+    const { page, digits, paths } = await signIn(world);
+    await openCreditHealth(world, page, digits);
+    await expectUnscored(page);
+    noRequests(paths, ['/credit']);
+  },
+);
+
+journey(
+  'a customer who is not verified sees the unscored profile and empty loans, asking for neither',
+  async (world) => {
+    const { page, digits, paths } = await signIn(world, { kycStatus: 'PENDING' });
+    await openCreditHealth(world, page, digits);
+    await expectUnscored(page);
+    await tap(page, 'Go back');
+    await openFairCredit(world, page, digits);
+    const card = page.getByTestId('eligibility-card');
+    for (const text of ['GHS 0', 'Score --', 'Unavailable', 'Backend checked']) {
+      await card.getByText(text, { exact: true }).waitFor({ timeout: STEP_TIMEOUT_MS });
+    }
+    await see(page, 'No loan products returned');
+    await page.getByRole('tab', { name: 'My applications' }).click();
+    await see(page, 'No applications yet');
+    noRequests(paths, ['/credit', '/loans']);
+  },
+  { creditApi: true },
+);
+
+for (const scheme of ['light', 'dark'] as const) {
+  journey(
+    `the credit health screen in ${scheme} at two phone sizes`,
+    async (world) => {
+      const { page, digits } = await signIn(
+        world,
+        { credit: { score: 705 } },
+        { colorScheme: scheme },
+      );
+      await openCreditHealth(world, page, digits);
+      await seeInScoreCard(page, '705');
+      const shoot = screenCamera(page, `credit-${scheme}`);
+      await shoot('credit-health', { scrolled: true });
+      await page.setViewportSize(SMALL_PHONE_VIEWPORT);
+      await shoot('credit-health', { scrolled: true });
+    },
+    { creditApi: true },
+  );
+}
