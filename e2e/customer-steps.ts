@@ -284,8 +284,6 @@ export function watchApiPaths(page: Page): string[] {
   return paths;
 }
 
-const NOTIFICATION_POLL_MS = 18_000;
-
 /**
  * Sends the signed-in customer an in-app notification, moves the clock on one poll and taps the
  * popup's button. The page must have been opened with `{ clock: true }`.
@@ -359,4 +357,99 @@ export function screenCamera(page: Page, series: string) {
       await page.waitForTimeout(300);
     }
   };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Support
+
+const NOTIFICATION_POLL_MS = 18_000;
+
+/** Opens "Support" the way a customer reaches it today: a support notification's "Open". */
+export async function openSupport(world: World, page: Page, digits: string): Promise<void> {
+  await world.control('/notifications', {
+    phone: plusNumber(digits),
+    type: 'SUPPORT_REPLY',
+    title: 'Support is here',
+    message: 'Tap to open your support conversations.',
+  });
+  await page.clock.fastForward(NOTIFICATION_POLL_MS);
+  const popup = page.getByTestId('notification-popup-card');
+  await popup
+    .getByRole('button', { name: 'Open', exact: true })
+    .click({ timeout: STEP_TIMEOUT_MS });
+  await popup.waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+  await page.getByRole('heading', { name: 'Support' }).waitFor({ timeout: STEP_TIMEOUT_MS });
+}
+
+/** The floating button, then a topic of the sheet: an empty conversation opens. */
+export async function startSupportConversation(page: Page, topic: string): Promise<void> {
+  await tap(page, 'Start a new support request');
+  await tap(page, `Select ${topic}`);
+  await see(page, 'You are chatting with the KovaMerit support team');
+}
+
+export async function typeSupportMessage(page: Page, text: string): Promise<void> {
+  await page
+    .getByLabel('Support message', { exact: true })
+    .fill(text, { timeout: STEP_TIMEOUT_MS });
+}
+
+/** "Attach screenshot from gallery", answering the browser's file chooser with one PNG. */
+export async function attachSupportImage(
+  page: Page,
+  file: { name: string; buffer: Buffer },
+): Promise<void> {
+  const chooser = page.waitForEvent('filechooser', { timeout: STEP_TIMEOUT_MS });
+  await tap(page, 'Attach screenshot from gallery');
+  await (await chooser).setFiles({ name: file.name, mimeType: 'image/png', buffer: file.buffer });
+  await button(page, `Remove ${file.name}`).waitFor({ timeout: STEP_TIMEOUT_MS });
+}
+
+export type SupportReply = {
+  body?: string;
+  imageBase64?: string;
+  imageName?: string;
+  feedbackEligible?: boolean;
+  status?: string;
+};
+
+/** An agent's reply, posted through the sandbox's control route. */
+export async function postAgentReply(
+  world: World,
+  digits: string,
+  reply: SupportReply,
+): Promise<{ id: string }> {
+  const answer = (await world.control('/support/reply', {
+    phone: plusNumber(digits),
+    ...reply,
+  })) as {
+    success?: boolean;
+    message?: string;
+    data: { id: string };
+  };
+  if (answer.success === false) throw new Error(`agent reply failed: ${answer.message}`);
+  return answer.data;
+}
+
+export type SandboxSupportConversation = {
+  id: string;
+  status: string;
+  messages: {
+    id: string;
+    body: string;
+    direction: string;
+    externalMessageId: string | null;
+    readAt: string | null;
+    attachments: { id: string }[];
+  }[];
+};
+
+export async function supportConversationsOnServer(
+  world: World,
+  digits: string,
+): Promise<SandboxSupportConversation[]> {
+  const answer = (await world.control('/support/conversations', { phone: plusNumber(digits) })) as {
+    data: SandboxSupportConversation[];
+  };
+  return answer.data;
 }

@@ -8,6 +8,8 @@ export type SandboxRequest = {
   headers: IncomingHttpHeaders;
   /** Parsed JSON body; undefined when the body was empty or not JSON. */
   body: unknown;
+  /** The body's bytes as received (multipart uploads). */
+  rawBody?: Buffer;
   params: Record<string, string>;
 };
 
@@ -15,6 +17,8 @@ export type SandboxResponse = {
   status: number;
   body?: unknown;
   headers?: Record<string, string>;
+  /** Bytes sent as they are instead of a JSON body (served files). */
+  raw?: Buffer;
 };
 
 export type RouteHandler = (request: SandboxRequest) => SandboxResponse | Promise<SandboxResponse>;

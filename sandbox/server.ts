@@ -114,7 +114,7 @@ export async function startSandbox(options: SandboxServerOptions = {}): Promise<
 
     const declared = Number(request.headers['content-length']);
     if (Number.isFinite(declared) && declared > MAX_BODY_BYTES) throw new BodyTooLarge();
-    const body = await readBody(request);
+    const { body, rawBody } = await readBody(request);
     let fault: Fault | null = null;
     if (area.router === api) {
       log(`${method} ${area.path}`);
@@ -143,6 +143,7 @@ export async function startSandbox(options: SandboxServerOptions = {}): Promise<
       query: url.searchParams,
       headers: request.headers,
       body,
+      rawBody,
       params: matched.params,
     };
     answer(await matched.handler(sandboxRequest));
@@ -236,12 +237,17 @@ function dropAnswer(response: ServerResponse) {
 }
 
 function send(response: ServerResponse, answer: SandboxResponse) {
+  if (answer.raw) {
+    response.writeHead(answer.status, answer.headers ?? {});
+    response.end(answer.raw);
+    return;
+  }
   const headers = { 'Content-Type': 'application/json; charset=utf-8', ...answer.headers };
   response.writeHead(answer.status, headers);
   response.end(answer.body === undefined ? '' : JSON.stringify(answer.body));
 }
 
-async function readBody(request: IncomingMessage): Promise<unknown> {
+async function readBody(request: IncomingMessage): Promise<{ body: unknown; rawBody?: Buffer }> {
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of request) {
@@ -249,12 +255,12 @@ async function readBody(request: IncomingMessage): Promise<unknown> {
     if (size > MAX_BODY_BYTES) throw new BodyTooLarge();
     chunks.push(chunk as Buffer);
   }
-  if (!chunks.length) return undefined;
-  const text = Buffer.concat(chunks).toString('utf8');
+  if (!chunks.length) return { body: undefined };
+  const rawBody = Buffer.concat(chunks);
   try {
-    return JSON.parse(text);
+    return { body: JSON.parse(rawBody.toString('utf8')), rawBody };
   } catch {
-    return undefined;
+    return { body: undefined, rawBody };
   }
 }
 

@@ -144,6 +144,48 @@ export type PushDevice = {
   registeredAt: string;
 };
 
+export type SupportFile = {
+  id: string;
+  customerId: string;
+  name: string;
+  type: string;
+  bytes: Buffer;
+  sha256: string;
+  createdAt: string;
+};
+
+export type SupportChatMessage = {
+  id: string;
+  conversationId: string;
+  direction: 'USER_TO_ADMIN' | 'ADMIN_TO_USER';
+  senderName: string;
+  body: string;
+  externalMessageId: string | null;
+  createdAt: string;
+  readAt: string | null;
+  feedbackEligible: boolean;
+  feedback: Record<string, unknown> | null;
+  attachmentIds: string[];
+};
+
+export type SupportChat = {
+  id: string;
+  ticketNumber: string;
+  subject: string;
+  category: string;
+  status: string;
+  createdAt: string;
+  updatedAt: string;
+  messages: SupportChatMessage[];
+};
+
+/** One customer's support conversations, newest last, and the client references already taken. */
+export type SupportDesk = {
+  conversations: SupportChat[];
+  /** Client reference → the conversation and message it created. */
+  references: Map<string, { conversationId: string; messageId: string; created: boolean }>;
+};
+
 export type SavingsGoalRecord = {
   id: string;
   purpose: string;
@@ -265,6 +307,9 @@ export class SandboxState {
   inboxes = new Map<string, SandboxNotification[]>();
   /** Push registrations per customer id, one per phone. */
   pushDevices = new Map<string, PushDevice[]>();
+  /** Support conversations per customer id, and the images uploaded into them by file id. */
+  supportDesks = new Map<string, SupportDesk>();
+  supportFiles = new Map<string, SupportFile>();
   /** Credit profiles and loan books per customer id. */
   credit = new Map<string, CreditProfile>();
   loans = new Map<string, LoanBook>();
@@ -308,6 +353,8 @@ export class SandboxState {
     this.lastCodes.clear();
     this.inboxes.clear();
     this.pushDevices.clear();
+    this.supportDesks.clear();
+    this.supportFiles.clear();
     this.credit.clear();
     this.loans.clear();
     this.kycPlan = { checks: 2, nextOutcome: 'VERIFIED' };

@@ -26,6 +26,9 @@ jest.mock(
   () => require('./fakes/expo-notifications').expoNotificationsModule,
 );
 jest.mock('expo-image-picker', () => require('./fakes/expo-image-picker').expoImagePickerModule);
+jest.mock('expo-file-system/legacy', () => require('./fakes/expo-file-system').fileSystemModule);
+jest.mock('expo-print', () => require('./fakes/expo-print').expoPrintModule);
+jest.mock('expo-sharing', () => require('./fakes/expo-sharing').expoSharingModule);
 
 beforeEach(() => {
   require('./fakes/secure-store').resetSecureStore();
@@ -36,5 +39,8 @@ beforeEach(() => {
   require('./fakes/react-native-pager-view').resetPagerView();
   require('./fakes/expo-notifications').resetExpoNotifications();
   require('./fakes/expo-image-picker').resetImagePicker();
+  require('./fakes/expo-file-system').resetFileSystem();
+  require('./fakes/expo-print').resetExpoPrint();
+  require('./fakes/expo-sharing').resetExpoSharing();
   require('@react-native-async-storage/async-storage/jest/async-storage-mock').clear();
 });

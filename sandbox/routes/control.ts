@@ -7,6 +7,7 @@ import { loanControlRoutes } from './loans';
 import { notificationControlRoutes } from './notifications';
 import { paymentControlRoutes } from './payments';
 import { savingsControlRoutes } from './savings';
+import { supportControlRoutes } from './support';
 
 /** The test-only control surface, mounted under "/__sandbox". */
 export function controlRoutes(state: SandboxState, faults: FaultRegistry): Route[] {
@@ -64,6 +65,7 @@ export function controlRoutes(state: SandboxState, faults: FaultRegistry): Route
     },
     ...customerControlRoutes(state),
     ...notificationControlRoutes(state),
+    ...supportControlRoutes(state),
     ...savingsControlRoutes(state),
     ...paymentControlRoutes(state),
     ...creditControlRoutes(state),

@@ -13,6 +13,7 @@ import { pinRoutes } from './pin';
 import { profileRoutes } from './profile';
 import { savingsRoutes } from './savings';
 import { sessionRoutes } from './session';
+import { supportRoutes } from './support';
 
 /** Every backend route, below the "/api/v1" prefix. Each area adds its own module here. */
 export function apiRoutes(state: SandboxState): Route[] {
@@ -26,6 +27,7 @@ export function apiRoutes(state: SandboxState): Route[] {
     ...sessionRoutes(state),
     ...initialDepositRoutes(state),
     ...notificationRoutes(state),
+    ...supportRoutes(state),
     ...savingsRoutes(state),
     ...paymentRoutes(state),
     ...creditRoutes(state),

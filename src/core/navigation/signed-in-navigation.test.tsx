@@ -148,7 +148,8 @@ describe('root stack', () => {
     await settle();
     expect(screen.getByTestId(testID)).toBeOnTheScreen();
 
-    const back = within(screen.getByTestId(testID)).getByRole('button');
+    // The screen's own back button comes first.
+    const [back] = within(screen.getByTestId(testID)).getAllByRole('button');
     fireEvent.press(back);
     await settle();
     expect(navigation.getCurrentRoute()?.name).toBe('Dashboard');

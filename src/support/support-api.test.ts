@@ -1,0 +1,365 @@
+// Support's requests against the sandbox backend: JSON calls, multipart uploads with their one
+// repeat after a refresh, the time-out, a 2xx that refuses, and the image sources and cache.
+import type * as SupportApi from './support-api';
+import { withRealFetch } from '../../test/real-fetch';
+import { fileSystemFake } from '../../test/fakes/expo-file-system';
+import { PIN } from '../../sandbox/test-client';
+import { startSandbox, type SandboxServer } from '../../sandbox/server';
+
+// Under Node the parts carry the image bytes, as in the browser.
+jest.mock('./support-form-file', () => jest.requireActual('./support-form-file.web'));
+
+withRealFetch();
+
+const PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+const image = {
+  uri: `data:image/png;base64,${PNG}`,
+  fileName: 'shot.png',
+  mimeType: 'image/png',
+  fileSize: 70,
+};
+
+let sandbox: SandboxServer;
+let api: typeof SupportApi;
+let client: typeof import('../core/api/api-client');
+const savedBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL;
+
+beforeAll(async () => {
+  sandbox = await startSandbox({ port: 0 });
+  // The base URL is fixed when the configuration loads, so the app modules load only now.
+  process.env.EXPO_PUBLIC_API_BASE_URL = sandbox.url;
+  api = require('./support-api');
+  client = require('../core/api/api-client');
+});
+afterAll(async () => {
+  process.env.EXPO_PUBLIC_API_BASE_URL = savedBaseUrl;
+  await sandbox.close();
+});
+
+async function control(path: string, body: unknown): Promise<any> {
+  const answer = await fetch(`${sandbox.url}/__sandbox${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return ((await answer.json()) as { data: unknown }).data;
+}
+
+const PHONE = '+233241112233';
+
+beforeEach(async () => {
+  jest.spyOn(console, 'info').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  sandbox.state.reset();
+  sandbox.faults.clear();
+  const { apiClient } = client;
+  await apiClient.clearTokens();
+  const deviceId = await apiClient.getDeviceId();
+  await control('/customers', { phone: PHONE, pin: PIN, deviceId, kycStatus: 'VERIFIED' });
+  const { data } = await apiClient.post<{ data: Record<string, string> }>(
+    '/auth/login',
+    { phone_number: '0241112233', pin: PIN, device_id: deviceId, deviceName: 'Pixel 8' },
+    { skipAuth: true },
+  );
+  await apiClient.saveToken(data.access_token, data.refresh_token, data.session_id);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const serverConversations = () => control('/support/conversations', { phone: PHONE });
+
+describe('sending', () => {
+  it('opens a conversation with text, then adds an image message; a repeated reference adds nothing', async () => {
+    const created = await api.sendSupportMessage({
+      category: { id: 'PAYMENTS', label: 'Deposits' },
+      subject: 'Deposits',
+      body: '  My   deposit\nis late ',
+      images: [],
+      clientReference: 'ref-1',
+    });
+    expect(created).toMatchObject({ status: 'OPEN', subject: 'Deposits', category: 'PAYMENTS' });
+    expect(created?.messages).toEqual([
+      expect.objectContaining({
+        body: 'My deposit is late',
+        externalMessageId: 'ref-1',
+        fromUser: true,
+      }),
+    ]);
+
+    const input = {
+      conversationId: created!.id,
+      body: 'Screenshot',
+      images: [image],
+      clientReference: 'ref-2',
+    };
+    const sent = await api.sendSupportMessage(input);
+    const again = await api.sendSupportMessage(input);
+    expect(again?.messages[0].id).toBe(sent?.messages[0].id);
+    expect(sent?.messages[0].attachments).toEqual([
+      expect.objectContaining({
+        name: 'shot.png',
+        type: 'image/png',
+        uri: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/api\/v1\/support\/attachments\//),
+      }),
+    ]);
+    const [conversation] = await serverConversations();
+    expect(conversation.messages.map((m: { body: string }) => m.body)).toEqual([
+      'My deposit is late',
+      'Screenshot',
+    ]);
+  });
+
+  it.each([
+    [[image, image, image, image, image], 'You can send up to 4 images at once.'],
+    [[{ ...image, mimeType: 'image/heic' }], 'Choose a JPEG, PNG, or WebP image.'],
+    [[{ ...image, fileSize: 5242881 }], 'Each support image must be smaller than 5 MiB.'],
+  ])('refuses bad images before any request (%#)', async (images, message) => {
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    await expect(
+      api.sendSupportMessage({ conversationId: 'c1', body: 'x', images, clientReference: 'r' }),
+    ).rejects.toThrow(message);
+    expect(fetchSpy).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [{ ...image, fileSize: 5242880 }, 'shot.png', 'image/png'],
+    // The picker's `type` says only "image": the real type comes from the file name.
+    [{ uri: 'file:///a', fileName: 'a.webp', type: 'image' }, 'a.webp', 'image/webp'],
+    [{ uri: 'file:///a', mimeType: 'image/jpeg' }, 'support-3.jpg', 'image/jpeg'],
+  ])('uploads %j as %s of type %s', (asset, name, type) => {
+    expect(api.normalizeImageAsset(asset, 3)).toEqual({ uri: asset.uri, name, type });
+  });
+});
+
+describe('multipart uploads', () => {
+  const upload = () =>
+    api.sendSupportMessage({
+      category: 'APP',
+      subject: 'Bug',
+      body: 'See',
+      images: [image],
+      clientReference: 'ref-up',
+    });
+
+  it('refreshes a rejected session once and repeats the upload once', async () => {
+    await client.apiClient.saveToken(
+      'stale-token',
+      (await client.apiClient.getStoredRefreshToken())!,
+      null,
+    );
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    const created = await upload();
+    expect(created?.messages).toHaveLength(1);
+    const calls = fetchSpy.mock.calls
+      .map(([url]) => String(url))
+      .filter((url) => url.startsWith(sandbox.url))
+      .map((url) => url.replace(sandbox.url, ''));
+    expect(calls).toEqual([
+      '/api/v1/support/conversations',
+      '/api/v1/auth/token/refresh',
+      '/api/v1/support/conversations',
+    ]);
+  });
+
+  it('fails with the server message after a second 401', async () => {
+    sandbox.faults.add({
+      kind: 'status',
+      path: '/support/conversations',
+      method: 'POST',
+      status: 401,
+      code: 'TOKEN_INVALID',
+      message: 'Session not accepted.',
+      times: 2,
+    });
+    await expect(upload()).rejects.toMatchObject({
+      name: 'SupportHttpError',
+      status: 401,
+      code: 'TOKEN_INVALID',
+      message: 'Session not accepted.',
+    });
+    expect(await serverConversations()).toEqual([]);
+  });
+
+  it('fails a 2xx answer that says it did not succeed', async () => {
+    sandbox.faults.add({
+      kind: 'status',
+      path: '/support/conversations',
+      method: 'POST',
+      status: 200,
+      message: 'Upload rejected.',
+      times: 1,
+    });
+    await expect(upload()).rejects.toMatchObject({ status: 200, message: 'Upload rejected.' });
+  });
+
+  it('gives up after the request time-out, and the repeat with the same reference lands once', async () => {
+    sandbox.faults.add({ kind: 'hang', path: '/support/conversations', method: 'POST', times: 1 });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const pending = upload();
+    const outcome = pending.catch((error: unknown) => error);
+    // Let the request reach the hanging route before moving time on.
+    for (let i = 0; i < 50 && sandbox.faults.list().length; i += 1) {
+      await new Promise((resolve) => setImmediate(resolve));
+      await jest.advanceTimersByTimeAsync(10);
+    }
+    await jest.advanceTimersByTimeAsync(25000);
+    expect(await outcome).toMatchObject({
+      code: 'TIMEOUT',
+      message: 'Request timeout. Please try again.',
+    });
+    jest.useRealTimers();
+    await upload();
+    await upload();
+    expect(await serverConversations()).toHaveLength(1);
+  });
+});
+
+describe('image sources', () => {
+  it.each([
+    ['https://api.kova.test/files/a.png', 'https://api.kova.test', true],
+    ['http://api.kova.test/files/a.png', 'https://api.kova.test', false],
+    ['https://cdn.elsewhere.test/a.png', 'https://api.kova.test', false],
+    ['https://api.kova.test.evil.test/a.png', 'https://api.kova.test', false],
+    ['http://127.0.0.1:4000/api/v1/support/attachments/a', 'http://127.0.0.1:4000', true],
+    ['http://127.0.0.1:4001/a.png', 'http://127.0.0.1:4000', false],
+    ['http://api.kova.test/files/a.png', 'http://api.kova.test', false],
+    ['not an address', 'https://api.kova.test', false],
+  ])('%s under the API %s carries credentials: %s', (address, origin, expected) => {
+    expect(api.mayCarryCredentials(address, origin)).toBe(expected);
+  });
+
+  it('gives local addresses no headers and the API origin the token without location', async () => {
+    for (const uri of ['content://media/1', 'file:///a.png', 'blob:x']) {
+      expect(await api.getSupportAttachmentImageSource({ uri })).toEqual({ uri });
+    }
+    const source = await api.getSupportAttachmentImageSource({
+      url: '/api/v1/support/attachments/a',
+    });
+    expect(source.uri).toBe(`${sandbox.url}/api/v1/support/attachments/a`);
+    expect(source.headers?.Authorization).toMatch(/^Bearer /);
+    expect(source.headers?.['X-Request-ID']).toMatch(/^kmk-\d+$/);
+    expect(Object.keys(source.headers ?? {}).some((name) => name.startsWith('X-Location-'))).toBe(
+      false,
+    );
+    expect(
+      await api.getSupportAttachmentImageSource({ uri: 'https://cdn.elsewhere.test/a.png' }),
+    ).toEqual({
+      uri: 'https://cdn.elsewhere.test/a.png',
+    });
+  });
+
+  it('keeps only a 2xx download in the cache and downloads again after a failure', async () => {
+    const attachment = {
+      id: 'att/1 x',
+      uri: `${sandbox.url}/api/v1/support/attachments/1`,
+      mimeType: 'image/png',
+    };
+    const final = `${fileSystemFake.cacheDirectory}kovamerit-support-images/att-1-x.png`;
+    fileSystemFake.pushDownload({ status: 403, body: 'denied' });
+    await expect(api.getCachedSupportAttachmentImageSource(attachment)).rejects.toThrow('HTTP 403');
+    expect(fileSystemFake.files()).toEqual([]);
+
+    fileSystemFake.pushDownload({ status: 200, body: 'png-bytes' });
+    expect(await api.getCachedSupportAttachmentImageSource(attachment)).toEqual({ uri: final });
+    expect(await api.getCachedSupportAttachmentImageSource(attachment)).toEqual({ uri: final });
+    expect(fileSystemFake.files()).toEqual([final]);
+    expect(fileSystemFake.readFile(final)).toBe('png-bytes');
+    expect(fileSystemFake.downloadRequests()).toHaveLength(2);
+    expect(fileSystemFake.downloadRequests()[1].headers.Authorization).toMatch(/^Bearer /);
+  });
+});
+
+describe('paging', () => {
+  const conversations = (from: number, count: number) =>
+    Array.from({ length: count }, (_, i) => ({
+      id: `c${from + i}`,
+      updatedAt: new Date(Date.UTC(2026, 0, 1, 0, from + i)).toISOString(),
+    }));
+
+  function answerPages(pages: Record<number, unknown>) {
+    return jest.spyOn(client.apiClient, 'get').mockImplementation(async (path: string) => {
+      const page = Number(/page=(\d+)/.exec(path)?.[1]);
+      const answer = pages[page];
+      if (answer instanceof Error) throw answer;
+      return answer;
+    });
+  }
+
+  it('fetches the remaining pages at once and sorts all by last update, newest first', async () => {
+    const get = answerPages({
+      1: { data: { items: conversations(0, 50), total: 120, pageSize: 50 } },
+      2: { data: { items: conversations(50, 50) } },
+      3: {
+        data: {
+          items: [...conversations(100, 20), { id: 'c0', updatedAt: '2027-01-01T00:00:00Z' }],
+        },
+      },
+    });
+    const list = await api.fetchSupportConversations();
+    expect(get.mock.calls.map(([path]) => path)).toEqual([
+      '/support/conversations?page=1&pageSize=50',
+      '/support/conversations?page=2&pageSize=50',
+      '/support/conversations?page=3&pageSize=50',
+    ]);
+    expect(list).toHaveLength(120);
+    expect(list.slice(0, 3).map((c) => c.id)).toEqual(['c0', 'c119', 'c118']);
+  });
+
+  it('keeps the server order of a single page', async () => {
+    answerPages({
+      1: {
+        data: {
+          items: [
+            { id: 'b', updatedAt: '2026-01-01' },
+            { id: 'a', updatedAt: '2026-02-01' },
+          ],
+        },
+      },
+    });
+    expect((await api.fetchSupportConversations()).map((c) => c.id)).toEqual(['b', 'a']);
+  });
+
+  it.each([
+    [404, []],
+    [405, []],
+  ])('reads HTTP %i on any page as no conversations', async (status, result) => {
+    answerPages({
+      1: { data: { items: conversations(0, 50), total: 120, pageSize: 50 } },
+      2: { data: { items: [] } },
+      3: Object.assign(new Error('gone'), { status }),
+    });
+    expect(await api.fetchSupportConversations()).toEqual(result);
+  });
+
+  it('passes other failures on, and reads a missing conversation as null', async () => {
+    answerPages({ 1: Object.assign(new Error('down'), { status: 503 }) });
+    await expect(api.fetchSupportConversations()).rejects.toThrow('down');
+    await expect(api.fetchSupportConversation('c1')).rejects.toThrow('down');
+    answerPages({ 1: Object.assign(new Error('gone'), { status: 404 }) });
+    expect(await api.fetchSupportConversation('c1')).toBeNull();
+    expect(await api.fetchSupportConversation('')).toBeNull();
+  });
+
+  it('gathers the messages of a long conversation oldest first', async () => {
+    const message = (id: string, minute: number) => ({
+      id,
+      createdAt: new Date(Date.UTC(2026, 0, 1, 0, minute)).toISOString(),
+    });
+    answerPages({
+      1: {
+        data: {
+          conversation: { id: 'c1' },
+          messages: [message('m2', 2), message('m1', 1)],
+          total: 3,
+          pageSize: 2,
+        },
+      },
+      2: { data: { conversation: { id: 'c1' }, messages: [message('m0', 0)] } },
+    });
+    const conversation = await api.fetchSupportConversation('c1');
+    expect(conversation?.messages.map((m) => m.id)).toEqual(['m0', 'm1', 'm2']);
+  });
+});
