@@ -121,23 +121,42 @@ async function main() {
 
   const sides = [viaClient, viaFetch, viaTimedFetch];
   for (const side of sides) await run(side, WARM_UP);
-  const totals = [0, 0, 0];
+  const rounds: number[][] = [[], [], []];
   const perRound = REQUESTS / ROUNDS;
   for (let round = 0; round < ROUNDS; round += 1) {
     // Each round starts with another side, so drifts of the machine fall on all of them.
     for (let step = 0; step < sides.length; step += 1) {
       const side = (round + step) % sides.length;
-      totals[side] += await run(sides[side], perRound);
+      rounds[side].push(await run(sides[side], perRound));
     }
   }
 
   server.closeAllConnections();
   server.close();
-  const [clientMs, fetchMs, timedMs] = totals;
+  const sum = (values: number[]) => values.reduce((total, value) => total + value, 0);
+  const median = (values: number[]) => {
+    const sorted = [...values].sort((a, b) => a - b);
+    const middle = Math.floor(sorted.length / 2);
+    return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  };
+  const [clientMs, fetchMs] = rounds.map(sum);
+  const [clientRound, fetchRound, timedRound] = rounds.map(median);
+  // What one request costs on top of the bare fetch, from the median rounds.
+  const overheadUs = ((clientRound - fetchRound) / perRound) * 1000;
+  const overheadTimedUs = ((clientRound - timedRound) / perRound) * 1000;
   report(
-    `api-overhead: ${REQUESTS} requests, apiClient ${clientMs.toFixed(0)} ms, bare fetch ${fetchMs.toFixed(0)} ms, ` +
-      `ratio ${(clientMs / fetchMs).toFixed(2)} (target <= 1.25); ` +
-      `against bare fetch with a time-out signal ${(clientMs / timedMs).toFixed(2)}`,
+    `api-overhead: ${REQUESTS} requests in ${ROUNDS} rounds of ${perRound}; ` +
+      `apiClient ${clientMs.toFixed(0)} ms, bare fetch ${fetchMs.toFixed(0)} ms, ` +
+      `ratio ${(clientMs / fetchMs).toFixed(2)} (target <= 1.25)`,
+  );
+  report(
+    `api-overhead: median round apiClient ${clientRound.toFixed(1)} ms, bare fetch ` +
+      `${fetchRound.toFixed(1)} ms, median ratio ${(clientRound / fetchRound).toFixed(2)}; ` +
+      `${overheadUs.toFixed(1)} us per request (target <= 50 us)`,
+  );
+  report(
+    `api-overhead: against bare fetch with a time-out signal: median ratio ` +
+      `${(clientRound / timedRound).toFixed(2)}, ${overheadTimedUs.toFixed(1)} us per request`,
   );
 }
 

@@ -4,9 +4,10 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import type { BrowserContextOptions, Page, Response } from 'playwright-core';
+import type { BrowserContextOptions, Locator, Page, Response } from 'playwright-core';
 
 import { TEST_COORDINATES, type World } from './harness';
+import { stillScreenshot } from './still-screen';
 
 export const TEST_PIN = '2580';
 export const STEP_TIMEOUT_MS = 15_000;
@@ -243,6 +244,41 @@ export function allowDeviceCheck(world: World): void {
   });
 }
 
+/**
+ * Scrolls `target` into view and checks the customer can reach all of it: inside the window
+ * and above the step's fixed footer, when the step has one.
+ */
+export async function expectReachable(page: Page, target: Locator, what: string): Promise<void> {
+  await target.scrollIntoViewIfNeeded({ timeout: STEP_TIMEOUT_MS });
+  const box = await target.boundingBox();
+  const window = page.viewportSize();
+  if (!box || !window) throw new Error(`${what} has no place on the screen`);
+  const footer = page.getByTestId('standard-screen-footer');
+  const footerBox = (await footer.count()) ? await footer.first().boundingBox() : null;
+  const limit = Math.min(window.height, footerBox?.y ?? window.height);
+  // The footer itself is reachable by definition; only what scrolls must clear it.
+  const insideFooter = footerBox !== null && box.y >= footerBox.y - 0.5;
+  if (box.y < -0.5 || (!insideFooter && box.y + box.height > limit + 0.5)) {
+    throw new Error(
+      `${what} is out of reach: ${Math.round(box.y)}..${Math.round(box.y + box.height)} ` +
+        `on a screen that ends at ${Math.round(limit)}`,
+    );
+  }
+}
+
+/** Checks a control's role, name and state as assistive technology reads them. */
+export async function expectControl(
+  page: Page,
+  role: 'radio' | 'checkbox' | 'switch' | 'button',
+  name: string,
+  state: { checked?: boolean; disabled?: boolean },
+): Promise<void> {
+  const found = page.getByRole(role, { name, exact: true, ...state });
+  if ((await found.count()) !== 1) {
+    throw new Error(`no ${role} "${name}" with ${JSON.stringify(state)} for assistive technology`);
+  }
+}
+
 export type SeededSavings = {
   balance?: string;
   history?: Record<string, unknown>[];
@@ -339,13 +375,11 @@ export function screenCamera(page: Page, series: string) {
   mkdirSync(folder, { recursive: true });
   let count = 0;
   return async (name: string, options: { scrolled?: boolean } = {}) => {
-    // Lets fades and skeleton shimmers settle before the picture.
-    await page.waitForTimeout(900);
     const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
     const take = async (suffix: string) => {
       count += 1;
       const file = `${series}-${String(count).padStart(2, '0')}-${name}${suffix}-${width}x${height}.png`;
-      await page.screenshot({ path: path.join(folder, file) });
+      await stillScreenshot(page, path.join(folder, file));
     };
     await take('');
     if (options.scrolled) {

@@ -2,15 +2,17 @@ import { readdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 
-import { chromium } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 
-import { startSandbox } from '../sandbox/server';
-import { exportWeb } from '../scripts/export-web';
+import { startSandbox, type SandboxServer } from '../sandbox/server';
+import { buildOf, WebBuilds } from './builds';
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from './chromium';
-import { registeredJourneys, World } from './harness';
+import { registeredJourneys, World, type Journey } from './harness';
 
 const JOURNEY_TIMEOUT_MS = 120_000;
-const root = path.resolve(__dirname, '..');
+// Journeys run side by side, each worker with its own sandbox (and so its own state and
+// faults) on its own port, and its own copy of each web build pointing at that port.
+const WORKERS = Math.max(1, Number(process.env.E2E_WORKERS) || 3);
 const only = process.argv[2];
 
 async function freePort(): Promise<number> {
@@ -32,6 +34,47 @@ function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<
   return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
 
+type Outcome = { name: string; problems: string[] };
+type Queued = Journey & { build: string };
+
+/** One worker: its own sandbox for each build it meets, each on its own port. */
+async function runWorker(
+  browser: Browser,
+  builds: WebBuilds,
+  queue: Queued[],
+  report: (outcome: Outcome) => void,
+): Promise<void> {
+  const sandboxes = new Map<string, SandboxServer>();
+  async function sandboxFor(build: string): Promise<SandboxServer> {
+    const known = sandboxes.get(build);
+    if (known) return known;
+    const port = await freePort();
+    const webRoot = builds.forOrigin(build, `http://127.0.0.1:${port}`);
+    const started = await startSandbox({ port, webRoot, testMode: true });
+    sandboxes.set(build, started);
+    return started;
+  }
+  try {
+    for (let next = queue.shift(); next; next = queue.shift()) {
+      const { name, run, build } = next;
+      let world: World | null = null;
+      let problems: string[];
+      try {
+        const sandbox = await sandboxFor(build);
+        await fetch(`${sandbox.url}/__sandbox/reset`, { method: 'POST' });
+        world = new World(browser, sandbox);
+        await withTimeout(run(world), JOURNEY_TIMEOUT_MS, name);
+        problems = await world.finish();
+      } catch (error) {
+        problems = [(error as Error).stack ?? String(error), ...((await world?.finish()) ?? [])];
+      }
+      report({ name, problems });
+    }
+  } finally {
+    await Promise.all([...sandboxes.values()].map((sandbox) => sandbox.close()));
+  }
+}
+
 async function main(): Promise<number> {
   const executablePath = findChromium();
   if (!executablePath) {
@@ -45,50 +88,34 @@ async function main(): Promise<number> {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     if (file.endsWith('.e2e.ts')) require(path.join(__dirname, 'journeys', file));
   }
-  const selected = registeredJourneys().filter(({ name }) => !only || name.includes(only));
-  // A second build, with the credit switch on, only when a chosen journey asks for it.
-  const builds = [false, true]
-    .map((creditApi) => ({
-      creditApi,
-      journeys: selected.filter((item) => Boolean(item.options.creditApi) === creditApi),
-    }))
-    .filter((build) => build.journeys.length > 0);
+  const chosen: Queued[] = registeredJourneys()
+    .filter(({ name }) => !only || name.includes(only))
+    .map((entry) => ({ ...entry, build: buildOf(entry.options) }));
+  // Grouped by build, so a worker rarely has to switch its sandbox to another build.
+  const queue = [...chosen].sort((a, b) => (a.build === b.build ? 0 : a.build < b.build ? -1 : 1));
+
+  const builds = new WebBuilds();
+  // Every build asked for is exported before the workers start: an export is CPU-bound and
+  // would only slow the journeys that run beside it.
+  for (const build of new Set(queue.map((entry) => entry.build))) builds.variantExport(build);
 
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
   let passed = 0;
   let failed = 0;
-  try {
-    for (const build of builds) {
-      const port = await freePort();
-      const apiBase = `http://127.0.0.1:${port}`;
-      const switchText = build.creditApi ? 'true' : 'false';
-      console.log(`Exporting the web build (credit API ${switchText}) against ${apiBase} ...`);
-      const webRoot = path.join(root, 'e2e-output', build.creditApi ? 'web-credit' : 'web');
-      exportWeb(webRoot, apiBase, { EXPO_PUBLIC_CREDIT_API_ENABLED: switchText });
-      const sandbox = await startSandbox({ port, webRoot, testMode: true });
-      try {
-        for (const { name, run } of build.journeys) {
-          await fetch(`${sandbox.url}/__sandbox/reset`, { method: 'POST' });
-          const world = new World(browser, sandbox);
-          let problems: string[];
-          try {
-            await withTimeout(run(world), JOURNEY_TIMEOUT_MS, name);
-            problems = await world.finish();
-          } catch (error) {
-            problems = [(error as Error).stack ?? String(error), ...(await world.finish())];
-          }
-          if (problems.length) {
-            failed += 1;
-            console.log(`✗ ${name}\n    ${problems.join('\n    ')}`);
-          } else {
-            passed += 1;
-            console.log(`✓ ${name}`);
-          }
-        }
-      } finally {
-        await sandbox.close();
-      }
+  const report = ({ name, problems }: Outcome) => {
+    if (problems.length) {
+      failed += 1;
+      console.log(`✗ ${name}\n    ${problems.join('\n    ')}`);
+    } else {
+      passed += 1;
+      console.log(`✓ ${name}`);
     }
+  };
+  try {
+    const workers = Math.min(WORKERS, queue.length);
+    await Promise.all(
+      Array.from({ length: workers }, () => runWorker(browser, builds, queue, report)),
+    );
   } finally {
     await browser.close();
   }

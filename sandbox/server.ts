@@ -90,7 +90,7 @@ export async function startSandbox(options: SandboxServerOptions = {}): Promise<
 
     if (!area) {
       if (options.webRoot && (method === 'GET' || method === 'HEAD')) {
-        serveStatic(options.webRoot, url.pathname, response);
+        serveStatic(options.webRoot, url.pathname, response, request.headers, method);
       } else {
         send(response, { status: 404, body: notFound(url.pathname) });
       }

@@ -44,3 +44,35 @@ journey('the maintenance gate covers the signed-out screen', async (world) => {
     await shot(page, `maintenance-gate-${scheme}`);
   }
 });
+
+journey('the web build arrives compressed, cached by its hash, with its icon', async (world) => {
+  const scripts: { encoding?: string; caching?: string; type?: string }[] = [];
+  const page = await world.newPage();
+  page.on('response', (response) => {
+    if (!response.url().includes('/_expo/static/js/')) return;
+    const headers = response.headers();
+    scripts.push({
+      encoding: headers['content-encoding'],
+      caching: headers['cache-control'],
+      type: headers['content-type'],
+    });
+  });
+  await page.goto(world.appUrl);
+  await page.getByRole('button', { name: 'Create an account' }).waitFor({ timeout: 30_000 });
+  if (!scripts.length) throw new Error('no script was loaded');
+  for (const script of scripts) {
+    if (
+      script.encoding !== 'br' ||
+      script.caching !== 'public, max-age=31536000, immutable' ||
+      !script.type?.startsWith('text/javascript')
+    ) {
+      throw new Error(`the bundle came ${JSON.stringify(script)}`);
+    }
+  }
+  const icon = await page.request.get(world.appUrl + 'favicon.ico');
+  const bytes = await icon.body();
+  // An icon file starts with 0, 0, 1, 0.
+  if (icon.headers()['content-type'] !== 'image/x-icon' || bytes.readUInt32LE(0) !== 0x10000) {
+    throw new Error('the favicon is not an icon');
+  }
+});

@@ -17,19 +17,21 @@ import {
   typeCode,
   typePin,
 } from '../customer-steps';
+import { stillScreenshot } from '../still-screen';
 
 const SCREENS = path.resolve(__dirname, '..', '..', 'e2e-output', 'screens');
 const SCHEMES = ['light', 'dark'] as const;
 type Scheme = (typeof SCHEMES)[number];
 
+// The code cells' blinking cursor and the identity check's waiting picture never stop.
+const FOREVER_MOVING = '[data-testid="otp-cursor"], [data-testid^="kyc-approval-"]';
+
 function camera(page: Page, scheme: Scheme, series: string) {
   let count = 0;
   return async (name: string) => {
-    // Lets fades, slides and typed titles settle before the picture.
-    await page.waitForTimeout(900);
     count += 1;
     const file = `${series}-${String(count).padStart(2, '0')}-${name}-${scheme}.png`;
-    await page.screenshot({ path: path.join(SCREENS, file) });
+    await stillScreenshot(page, path.join(SCREENS, file), { ignore: FOREVER_MOVING });
   };
 }
 

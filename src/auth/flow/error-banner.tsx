@@ -1,6 +1,6 @@
-// The flow's error banner: floats over the top of the step screen in the theme's error colour,
-// with the close icon, or "Try again" / "Open settings" after a device-location failure.
-import { Ionicons } from '@expo/vector-icons';
+// The flow's error banner: at the top of the step screen in the theme's error colour, with the
+// close icon, or "Try again" / "Open settings" after a device-location failure.
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -25,7 +25,7 @@ export function ErrorBanner({ view, onClose, onAction }: ErrorBannerProps) {
       testID="flow-error-banner"
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
-      style={[styles.banner, { top: insets.top + 8, backgroundColor: colors.error }]}
+      style={[styles.banner, { marginTop: insets.top + 8, backgroundColor: colors.error }]}
     >
       <Ionicons name="alert-circle" size={20} color={WHITE} />
       <Text style={styles.text}>{view.message}</Text>
@@ -56,9 +56,8 @@ export function ErrorBanner({ view, onClose, onAction }: ErrorBannerProps) {
 
 const styles = StyleSheet.create({
   banner: {
-    position: 'absolute',
-    left: 16,
-    right: 16,
+    marginHorizontal: 16,
+    marginBottom: 4,
     zIndex: 10,
     elevation: 6,
     flexDirection: 'row',

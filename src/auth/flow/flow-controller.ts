@@ -266,15 +266,27 @@ export function createFlowController(options: FlowControllerOptions): FlowContro
     updateReferralText: (text) => update({ referralText: sanitizePhoneInput(text) }),
     setCode: (text) => update({ code: digitsOnly(text, environment.otpLength) }),
     updateNewPin: (text) => {
+      if (state.accountCreated) return;
       const pin = digitsOnly(text, PIN_DIGITS);
       update(pin.length < PIN_DIGITS ? { pin, confirmPin: '' } : { pin });
     },
     setPin: (text) => update({ pin: digitsOnly(text, PIN_DIGITS) }),
-    setConfirmPin: (text) => update({ confirmPin: digitsOnly(text, PIN_DIGITS) }),
+    setConfirmPin: (text) => {
+      if (state.accountCreated && state.step === 'set-pin') return;
+      update({ confirmPin: digitsOnly(text, PIN_DIGITS) });
+    },
     toggleShowPin: () => update({ showPin: !state.showPin }),
-    setVault: (vault) => update({ vault }),
-    setPlan: (plan) => update({ plan }),
-    setPlanAmount: (text) => update({ planAmount: text }),
+    // Once the account exists its PIN, vault and plan are the backend's: the steps before
+    // "terms" only show them, so no change can be dropped on the way back to "account-ready".
+    setVault: (vault) => {
+      if (!state.accountCreated) update({ vault });
+    },
+    setPlan: (plan) => {
+      if (!state.accountCreated) update({ plan });
+    },
+    setPlanAmount: (text) => {
+      if (!state.accountCreated) update({ planAmount: text });
+    },
     setDepositAmount: (text) => update({ depositAmount: text }),
     setAcceptedTerms: (accepted) => update({ acceptedTerms: accepted }),
     setKycConsent: (consent) => update({ kycConsent: consent }),

@@ -681,6 +681,72 @@ describe('identity check and first deposit', () => {
     expect(flow.handovers).toEqual([]);
   });
 
+  /** Waits on the real event loop (the HTTP side) until `done` holds. */
+  async function settled(done: () => boolean) {
+    for (let turn = 0; !done(); turn += 1) {
+      if (turn > 2000) throw new Error('the sandbox never got there');
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+  }
+
+  const depositRequests = () =>
+    served.filter((line) => line === 'POST /payments/deposit/initial').length;
+
+  it.each([
+    {
+      outcome: 'a time-out',
+      fault: { kind: 'delay', delayMs: 30000 },
+      reused: true,
+      // The client gives up after 25 s; the slow backend still creates the deposit at 30 s.
+      answer: async (): Promise<void> => {
+        await jest.advanceTimersByTimeAsync(30000);
+      },
+    },
+    {
+      outcome: 'a refusal',
+      fault: { kind: 'status', status: 400, code: 'INVALID_AMOUNT' },
+      reused: false,
+      answer: async (): Promise<void> => undefined,
+    },
+  ])(
+    'after $outcome the next deposit request reuses the key only when the outcome was unknown',
+    async ({ fault, reused, answer }) => {
+      await control('/kyc', { checks: 1, outcome: 'VERIFIED' });
+      const flow = openFlow();
+      await signUpToAccountReady(flow, ama);
+      await sendKycPrompt(flow);
+      await pollCheck(flow, 1800);
+      expect(flow.state().step).toBe('initial-deposit');
+
+      const sentKeys: string[] = [];
+      const realFetch = global.fetch;
+      jest.spyOn(global, 'fetch').mockImplementation((input, init) => {
+        const key = new Headers(init?.headers).get('idempotency-key');
+        if (key) sentKeys.push(key);
+        return realFetch(input, init);
+      });
+      await control('/faults', { ...fault, path: '/payments/deposit/initial', times: 1 });
+      const firstTap = flow.controller.actions.startInitialDeposit();
+      await settled(() => depositRequests() === 1);
+      await answer();
+      await firstTap;
+      expect(flow.state()).toMatchObject({ step: 'initial-deposit', depositReference: null });
+      expect(flow.state().errorMessage).not.toBe('');
+      expect(sandbox.state.deposits.size).toBe(reused ? 1 : 0);
+
+      await jest.advanceTimersByTimeAsync(1000);
+      await flow.controller.actions.startInitialDeposit();
+      expect(flow.state().step).toBe('payment-pending');
+      expect(sentKeys).toHaveLength(2);
+      expect(sentKeys[1] === sentKeys[0]).toBe(reused);
+      // One Mobile Money prompt, whichever answer the customer saw.
+      expect(sandbox.state.deposits.size).toBe(1);
+      expect(sandbox.state.deposits.get(flow.state().depositReference!)).toMatchObject({
+        idempotencyKey: sentKeys[1],
+      });
+    },
+  );
+
   it('does not send the prompt while the app status switches identity checks off', async () => {
     await control('/app-status', {
       features: { KYC: { enabled: false, message: 'Identity checks are paused for upgrades.' } },

@@ -1,3 +1,4 @@
+import { createApiError } from '../../core/api/errors';
 import { formatKycFeedback, normalizeKycResponse, type KycResult } from '../kyc/kyc-result';
 import { createTestFlow, payloadFixture, type TestFlow } from './flow-test-harness';
 import { KYC_MESSAGES, mergeVerifiedProfile, paymentStatusMessage } from './kyc-actions';
@@ -370,21 +371,27 @@ describe('the first deposit', () => {
     );
   });
 
-  it('keeps no key after a failed request, so the next one makes a new key', async () => {
+  it.each([
+    ['a time-out', () => new Error('Request timed out while contacting the server.'), true],
+    ['a 502', () => createApiError({ code: 'BAD_GATEWAY' }, 502, 'r-1'), true],
+    [
+      'an unreadable answer',
+      () => createApiError({ code: 'NON_JSON_API_RESPONSE' }, 200, 'r-1'),
+      true,
+    ],
+    ['a 400 refusal', () => createApiError({ code: 'INVALID_AMOUNT' }, 400, 'r-1'), false],
+  ])('after %s, whether the next attempt reuses the key', async (_case, makeError, reused) => {
     await reachInitialDeposit();
     jest.setSystemTime(new Date('2026-03-01T10:00:00.000Z'));
-    flow.ops.requestInitialDeposit.mockRejectedValueOnce(
-      Object.assign(failure({ message: '', code: 'LOCATION_UNAVAILABLE' }), {
-        isLocationError: true,
-      }),
-    );
+    flow.ops.requestInitialDeposit.mockRejectedValueOnce(makeError());
     await actions().startInitialDeposit();
     expect(state()).toMatchObject({
       step: 'initial-deposit',
       depositIdempotencyKey: null,
-      errorMessage: KYC_MESSAGES.depositFailed,
+      errorMessage: expect.any(String),
     });
-    // No retry control, even for a location failure.
+    expect(state().errorMessage).not.toBe('');
+    // No retry control, whatever the failure.
     expect(flow.controller.getDerived().activeLocationError).toBeNull();
 
     jest.setSystemTime(new Date('2026-03-01T10:00:07.000Z'));
@@ -396,8 +403,35 @@ describe('the first deposit', () => {
     const [first, second] = flow.ops.requestInitialDeposit.mock.calls.map(
       ([input]) => (input as { idempotencyKey: string }).idempotencyKey,
     );
-    expect(second).not.toBe(first);
-    expect(state().depositIdempotencyKey).toBe(second);
+    expect(second === first).toBe(reused);
+    expect(state()).toMatchObject({ step: 'payment-pending', depositIdempotencyKey: second });
+  });
+
+  it('shows the fallback for a failure without a safe message and keeps no retry control', async () => {
+    await reachInitialDeposit();
+    flow.ops.requestInitialDeposit.mockRejectedValueOnce(
+      Object.assign(failure({ message: '', code: 'LOCATION_UNAVAILABLE' }), {
+        isLocationError: true,
+      }),
+    );
+    await actions().startInitialDeposit();
+    expect(state()).toMatchObject({
+      step: 'initial-deposit',
+      errorMessage: KYC_MESSAGES.depositFailed,
+    });
+    expect(flow.controller.getDerived().activeLocationError).toBeNull();
+  });
+
+  it('sends one request for two taps while the first is on its way', async () => {
+    await reachInitialDeposit();
+    const answer = deferred<{ idempotencyKey: string; transactionReference: string }>();
+    flow.ops.requestInitialDeposit.mockReturnValueOnce(answer.promise);
+    const firstTap = actions().startInitialDeposit();
+    const secondTap = actions().startInitialDeposit();
+    answer.resolve({ idempotencyKey: 'ignored', transactionReference: 'tx-1' });
+    await Promise.all([firstTap, secondTap]);
+    expect(flow.ops.requestInitialDeposit).toHaveBeenCalledTimes(1);
+    expect(state().step).toBe('payment-pending');
   });
 
   it.each([

@@ -2,6 +2,7 @@
 // customer's own checks and a background poll), the onboarding status that may ask for a first
 // deposit, and the first deposit with its payment check.
 import { getSafeErrorMessage } from '../../core/api/errors';
+import { createMoneyRequestKeeper, moneyRequestFingerprint } from '../../core/api/money-request';
 import type { AuthPayload } from '../../core/session/session-record';
 import {
   formatKycFeedback,
@@ -101,6 +102,14 @@ export function createKycActions(ctx: FlowContext): KycActions {
   // A customer's check and a poll check may both find the status verified; only the first of
   // them moves the flow on (one completion, one move to "initial-deposit").
   let verifiedOutcomes = 0;
+  // Once a deposit went through, every later one of this flow carries its key, so that the
+  // backend can tell a repeat from a second deposit; after an unknown outcome the keeper holds
+  // the key that was sent, and only a definite refusal lets the next attempt take a new one.
+  const depositKeeper = createMoneyRequestKeeper(
+    () =>
+      ctx.getState().depositIdempotencyKey ||
+      buildInitialDepositKey(ctx.getDerived().phoneDigits, ctx.platform.now()),
+  );
 
   function showKycFeedback(result: KycResult) {
     base.showMessage(formatKycFeedback(result));
@@ -197,21 +206,24 @@ export function createKycActions(ctx: FlowContext): KycActions {
     if (state.busy || derived.depositUnavailable || !depositAmountAllowed(state.depositAmount)) {
       return;
     }
-    // Once a request went through, every later one of this flow carries its key, so that the
-    // backend can tell a repeat from a second deposit.
-    const idempotencyKey =
-      state.depositIdempotencyKey ||
-      buildInitialDepositKey(derived.phoneDigits, ctx.platform.now());
+    const fingerprint = moneyRequestFingerprint({
+      account: state.basePayload?.userId,
+      phone: derived.phoneDigits,
+      amount: Number(state.depositAmount),
+    });
     await ctx.withBusy(async () => {
       try {
-        const answer = await ctx.ops.requestInitialDeposit({
-          phoneNumber: derived.phoneNumber,
-          phoneDigits: derived.phoneDigits,
-          amount: state.depositAmount,
-          idempotencyKey,
+        const answer = await depositKeeper.run(fingerprint, async (idempotencyKey) => {
+          const sent = await ctx.ops.requestInitialDeposit({
+            phoneNumber: derived.phoneNumber,
+            phoneDigits: derived.phoneDigits,
+            amount: state.depositAmount,
+            idempotencyKey,
+          });
+          return { idempotencyKey, transactionReference: sent.transactionReference };
         });
         base.update({
-          depositIdempotencyKey: idempotencyKey,
+          depositIdempotencyKey: answer.idempotencyKey,
           depositReference: answer.transactionReference,
         });
         base.goToStep('payment-pending');

@@ -412,6 +412,42 @@ describe('createBackendAccount', () => {
     expect(state().basePayload?.token).toBe('access-1');
   });
 
+  it("keeps the created account's PIN, vault and plan when the customer goes back and edits", async () => {
+    await reachTerms();
+    flow.ops.completeRegistration.mockImplementation(realisticCompleteRegistration);
+    await actions().createBackendAccount();
+    const created = {
+      pin: '1234',
+      confirmPin: '1234',
+      vault: 'flex',
+      plan: 'smart',
+      planAmount: '10',
+    };
+    expect(state()).toMatchObject({ step: 'account-ready', ...created });
+
+    // Back through every step before "terms", trying to change what each one shows.
+    base().goBack();
+    base().goBack();
+    expect(state().step).toBe('plan-amount');
+    base().setPlanAmount('15.5');
+    base().goBack();
+    expect(state().step).toBe('savings-plan');
+    base().setPlan('manual');
+    base().goBack();
+    expect(state().step).toBe('vault');
+    base().setVault('discipline');
+    base().goBack();
+    expect(state().step).toBe('set-pin');
+    base().updateNewPin('98');
+    base().setConfirmPin('9');
+    expect(state()).toMatchObject(created);
+
+    base().goToStep('terms');
+    await actions().createBackendAccount();
+    expect(state()).toMatchObject({ step: 'account-ready', ...created });
+    expect(flow.ops.completeRegistration).toHaveBeenCalledTimes(1);
+  });
+
   it('registers again once a new code was verified', async () => {
     await reachTerms();
     flow.ops.completeRegistration.mockImplementation(realisticCompleteRegistration);

@@ -1,7 +1,7 @@
 // What the KYC approval card and its action show for each approval state. Pure, so the screens
 // and the tests read the same table.
 
-import type { Ionicons } from '@expo/vector-icons';
+import type Ionicons from '@expo/vector-icons/Ionicons';
 
 import type { KycExperienceState } from './kyc-result';
 

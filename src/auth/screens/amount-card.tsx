@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -78,6 +78,7 @@ export function AmountCard({ amount, setAmount, compact = false }: AmountCardPro
                 accessibilityRole="button"
                 accessibilityLabel={`₵${preset}`}
                 accessibilityState={{ selected: chosen }}
+                aria-selected={chosen}
                 style={[
                   styles.chip,
                   chosen
@@ -96,6 +97,7 @@ export function AmountCard({ amount, setAmount, compact = false }: AmountCardPro
             accessibilityRole="button"
             accessibilityLabel={customOpen ? 'Close custom amount' : 'Custom amount'}
             accessibilityState={{ expanded: customOpen }}
+            aria-expanded={customOpen}
             style={[
               styles.chip,
               customOpen
@@ -122,6 +124,8 @@ export function AmountCard({ amount, setAmount, compact = false }: AmountCardPro
           <Text style={[styles.entryPrefix, { color: colors.primary }]}>GHS</Text>
           <TextInput
             autoFocus
+            // Typing replaces the amount shown, never extends it ("10" then "15.5" is 15.5).
+            selectTextOnFocus
             value={amount}
             onChangeText={(text) => setAmount(sanitizeMoneyInput(text))}
             keyboardType="decimal-pad"

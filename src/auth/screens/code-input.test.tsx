@@ -37,10 +37,11 @@ function mount(props: Partial<CodeInputProps> = {}) {
 }
 
 describe('CodeInput', () => {
-  it('is a one-time-code field for the SMS suggestion, with a number pad and no caret', () => {
+  it('is a one-time-code field of at most six characters, with a number pad and no caret', () => {
     const { input } = mount();
     expect(input().props).toMatchObject({
       keyboardType: 'number-pad',
+      maxLength: 6,
       textContentType: 'oneTimeCode',
       autoComplete: 'sms-otp',
       importantForAutofill: 'yes',

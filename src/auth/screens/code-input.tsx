@@ -53,6 +53,7 @@ export function CodeInput({
         onChangeText={(text) => onChangeText?.(keepDigits(text, CODE_DIGITS))}
         accessibilityLabel="Verification code"
         keyboardType="number-pad"
+        maxLength={CODE_DIGITS}
         textContentType="oneTimeCode"
         autoComplete="sms-otp"
         importantForAutofill="yes"

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../../core/theme/theme-provider';
@@ -6,6 +6,7 @@ import { InfoCard, PrimaryButton, radius, ScreenCopy, ScreenTop } from '../ui-ki
 import { AmountCard } from './amount-card';
 import { StandardScreen } from './standard-screen';
 import type { StepScreenProps } from './step-screen-props';
+import { LockedChoicesNote } from './locked-choices-note';
 import { isAmountAboveZero } from './step-rules';
 
 function ScheduleCard() {
@@ -33,6 +34,7 @@ function ScheduleCard() {
 
 export function PlanAmountScreen({ flow }: StepScreenProps) {
   const { state, base, actions } = flow;
+  const locked = state.accountCreated;
   return (
     <StandardScreen
       footer={
@@ -49,7 +51,8 @@ export function PlanAmountScreen({ flow }: StepScreenProps) {
         title={'Choose a daily\nsaving amount.'}
         body="Pick something comfortable. You can review your automatic plan later."
       />
-      <AmountCard amount={state.planAmount} setAmount={base.setPlanAmount} />
+      {locked ? <LockedChoicesNote subject="choices" /> : null}
+      <AmountCard amount={state.planAmount} setAmount={locked ? undefined : base.setPlanAmount} />
       <ScheduleCard />
       <InfoCard
         icon="phone-portrait-outline"

@@ -2,6 +2,7 @@ import type { SavingsPlanChoice } from '../flow/flow-state';
 import { ChoiceCard, PrimaryButton, ScreenCopy, ScreenTop, type IconName } from '../ui-kit';
 import { StandardScreen } from './standard-screen';
 import type { StepScreenProps } from './step-screen-props';
+import { LockedChoicesNote } from './locked-choices-note';
 
 type PlanOption = {
   value: SavingsPlanChoice;
@@ -37,6 +38,7 @@ const PLAN_OPTIONS: readonly PlanOption[] = [
 
 export function SavingsPlanScreen({ flow }: StepScreenProps) {
   const { state, base, actions } = flow;
+  const locked = state.accountCreated;
   return (
     <StandardScreen footer={<PrimaryButton label="Continue" onPress={actions.continueFromPlan} />}>
       <ScreenTop onBack={base.goBack} step="Step 5 of 6" />
@@ -45,11 +47,13 @@ export function SavingsPlanScreen({ flow }: StepScreenProps) {
         title={'How would you\nlike to save?'}
         body="You can always make manual deposits, whichever plan you choose."
       />
+      {locked ? <LockedChoicesNote subject="choices" /> : null}
       {PLAN_OPTIONS.map(({ value, ...card }) => (
         <ChoiceCard
           key={value}
           {...card}
           selected={state.plan === value}
+          disabled={locked}
           onPress={() => base.setPlan(value)}
         />
       ))}

@@ -4,6 +4,7 @@ import { PinInput } from './pin-input';
 import { StandardScreen } from './standard-screen';
 import type { StepScreenProps } from './step-screen-props';
 import { getConfirmPinLook } from './step-rules';
+import { LockedChoicesNote } from './locked-choices-note';
 
 const PIN_TIPS = [
   'Use a number only you can remember',
@@ -15,6 +16,7 @@ const PIN_TIPS = [
 export function SetPinScreen({ flow }: StepScreenProps) {
   const { state, base } = flow;
   const confirm = getConfirmPinLook(state.pin, state.confirmPin);
+  const locked = state.accountCreated;
   return (
     <StandardScreen>
       <ScreenTop onBack={base.goBack} step="Step 3 of 6" />
@@ -23,20 +25,22 @@ export function SetPinScreen({ flow }: StepScreenProps) {
         title={'Create your\n4-digit PIN.'}
         body="You’ll use this PIN to log in and approve sensitive actions."
       />
+      {locked ? <LockedChoicesNote subject="pin" /> : null}
       <PinInput
         label="Create PIN"
         value={state.pin}
         onChangeText={base.updateNewPin}
         showPin={state.showPin}
         onToggleVisibility={base.toggleShowPin}
-        autoFocus
+        active={!locked}
+        autoFocus={!locked}
       />
       <PinInput
         label="Confirm PIN"
         value={state.confirmPin}
         onChangeText={base.setConfirmPin}
         showPin={state.showPin}
-        active={confirm.active}
+        active={confirm.active && !locked}
         focusOnActive
         valid={confirm.valid}
         invalid={confirm.invalid}

@@ -254,6 +254,30 @@ describe('vault and plan', () => {
   });
 });
 
+describe('the steps before "terms" once the account exists', () => {
+  it.each<[FlowStep, string | null]>([
+    ['set-pin', null],
+    ['vault', 'Discipline Vault'],
+    ['savings-plan', 'Manual Save'],
+    ['plan-amount', null],
+  ])('"%s" says so and lets nothing change', async (step, otherChoice) => {
+    const host = await renderStep(step, { fields: { accountCreated: true } });
+    expect(screen.getByText('Your account is already created')).toBeTruthy();
+    if (otherChoice) {
+      const card = screen.getByRole('radio', { name: otherChoice });
+      expect(card.props.accessibilityState).toMatchObject({ checked: false, disabled: true });
+      fireEvent.press(card);
+      expect(host.flow().state).toMatchObject({ vault: 'flex', plan: 'smart' });
+    }
+    expect(screen.queryByRole('button', { name: 'Custom amount' })).toBeNull();
+  });
+
+  it('shows no note before the account exists', async () => {
+    await renderStep('vault');
+    expect(screen.queryByText('Your account is already created')).toBeNull();
+  });
+});
+
 describe('"terms"', () => {
   const TERMS = 'I have read and agree to the KovaMerit Terms v1.0 and Privacy Policy v1.0.';
   const ready = {

@@ -1,9 +1,11 @@
 import { ChoiceCard, InfoCard, PrimaryButton, ScreenCopy, ScreenTop } from '../ui-kit';
 import { StandardScreen } from './standard-screen';
 import type { StepScreenProps } from './step-screen-props';
+import { LockedChoicesNote } from './locked-choices-note';
 
 export function VaultScreen({ flow }: StepScreenProps) {
   const { state, base, actions } = flow;
+  const locked = state.accountCreated;
   return (
     <StandardScreen
       footer={<PrimaryButton label="Choose this vault" onPress={actions.chooseVault} />}
@@ -14,12 +16,14 @@ export function VaultScreen({ flow }: StepScreenProps) {
         title={'Choose how you\nwant to access savings.'}
         body="This choice sets the withdrawal rules for your KovaMerit account."
       />
+      {locked ? <LockedChoicesNote subject="choices" /> : null}
       <ChoiceCard
         icon="swap-horizontal"
         title="Flex Vault"
         body="More freedom to save and withdraw when you need to."
         meta="Flexible access"
         selected={state.vault === 'flex'}
+        disabled={locked}
         onPress={() => base.setVault('flex')}
       />
       <ChoiceCard
@@ -28,6 +32,7 @@ export function VaultScreen({ flow }: StepScreenProps) {
         body="Stronger withdrawal rules to help protect your habit."
         meta="Best for long-term focus"
         selected={state.vault === 'discipline'}
+        disabled={locked}
         onPress={() => base.setVault('discipline')}
       />
       <InfoCard

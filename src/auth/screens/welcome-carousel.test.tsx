@@ -55,8 +55,14 @@ describe('OnboardingScreen', () => {
 
     advance(38 * 5);
     expect(typedSoFar('save-1', SAVE)).toBe('Small');
-    expect(typedSoFar('save-4', SAVE)).toBe('Small');
+    // The loop's copy of the same slide stands still: only the page on screen types.
+    expect(page('save-4').getByText(SAVE, hidden)).toBeTruthy();
     expect(page('credit-2').getByText(CREDIT, hidden)).toBeTruthy();
+    // Screen readers get the page on screen alone, its title whole and without the cursor.
+    expect(screen.getAllByLabelText(SAVE)).toHaveLength(1);
+    expect(screen.getByRole('header', { name: SAVE })).toBeTruthy();
+    expect(screen.queryByText(CREDIT)).toBeNull();
+    expect(screen.queryByText('|')).toBeNull();
 
     advance(5499 - 38 * 5);
     expect(pagerViewFake.moves).toEqual([]);

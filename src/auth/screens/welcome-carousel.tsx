@@ -36,6 +36,7 @@ export default function OnboardingScreen({ onCreateAccount, onLogin }: Onboardin
   const insets = useSafeAreaInsets();
   const reducedMotion = useReducedMotion();
   const [activeSlide, setActiveSlide] = useState(0);
+  const [activePage, setActivePage] = useState(WELCOME_FIRST_PAGE);
   const [footerHeight, setFooterHeight] = useState(0);
 
   const pager = useRef<WelcomePagerHandle>(null);
@@ -81,6 +82,7 @@ export default function OnboardingScreen({ onCreateAccount, onLogin }: Onboardin
   const handlePageSelected = useCallback(
     (position: number) => {
       currentPage.current = position;
+      setActivePage(position);
       setActiveSlide(logicalSlideOfPage(position));
       userDragging.current = false;
       if (jumpTimer.current) clearTimeout(jumpTimer.current);
@@ -91,6 +93,7 @@ export default function OnboardingScreen({ onCreateAccount, onLogin }: Onboardin
         jumpTimer.current = setTimeout(() => {
           jumpTimer.current = null;
           currentPage.current = target;
+          setActivePage(target);
           pager.current?.setPageWithoutAnimation(target);
         }, 0);
       }
@@ -114,17 +117,19 @@ export default function OnboardingScreen({ onCreateAccount, onLogin }: Onboardin
         onPageSelected={handlePageSelected}
         onDragStart={handleDragStart}
       >
-        {PAGES.map((page) => {
+        {PAGES.map((page, index) => {
           const slide = WELCOME_SLIDES[page.slide];
-          const typing = page.slide === activeSlide;
+          // Only the page on screen types and is read out; the others, the loop's copies
+          // among them, stay still and hidden from screen readers.
+          const onScreen = index === activePage;
           return (
             <View
               key={page.key}
               testID={`welcome-page-${page.key}`}
               style={styles.page}
-              // The copies exist for the loop only; screen readers skip them.
-              accessibilityElementsHidden={page.copy}
-              importantForAccessibility={page.copy ? 'no-hide-descendants' : 'auto'}
+              accessibilityElementsHidden={!onScreen}
+              importantForAccessibility={onScreen ? 'auto' : 'no-hide-descendants'}
+              aria-hidden={!onScreen}
             >
               <Image
                 source={onboardingImageSources[page.slide]}
@@ -141,7 +146,7 @@ export default function OnboardingScreen({ onCreateAccount, onLogin }: Onboardin
                 ]}
               >
                 <Text style={[styles.kicker, { color: colors.accentLight }]}>{slide.kicker}</Text>
-                {typing ? (
+                {onScreen ? (
                   <TypewriterText
                     text={slide.title}
                     speed={WELCOME_TITLE_SPEED}

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -14,6 +14,7 @@ export function CheckRow({ checked = false, children, onPress }: CheckRowProps) 
       accessibilityRole="checkbox"
       accessibilityLabel={typeof children === 'string' ? children : undefined}
       accessibilityState={{ checked }}
+      aria-checked={checked}
       style={styles.row}
     >
       <View

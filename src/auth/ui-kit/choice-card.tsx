@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../../core/theme/theme-provider';
@@ -11,6 +11,7 @@ export type ChoiceCardProps = {
   body?: string;
   meta?: string;
   selected?: boolean;
+  disabled?: boolean;
   onPress?: () => void;
 };
 
@@ -20,6 +21,7 @@ export function ChoiceCard({
   body,
   meta,
   selected = false,
+  disabled = false,
   onPress,
 }: ChoiceCardProps) {
   const { colors } = useTheme().theme;
@@ -29,11 +31,19 @@ export function ChoiceCard({
   return (
     <Pressable
       onPress={onPress}
+      disabled={disabled}
       accessibilityRole="radio"
       accessibilityLabel={title}
       accessibilityHint={body}
-      accessibilityState={{ checked: selected, selected }}
-      style={({ pressed }) => [styles.card, look, pressed && pressedLook]}
+      accessibilityState={{ checked: selected, selected, disabled }}
+      aria-checked={selected}
+      aria-disabled={disabled}
+      style={({ pressed }) => [
+        styles.card,
+        look,
+        disabled && styles.locked,
+        pressed && pressedLook,
+      ]}
     >
       <View style={[styles.badge, { backgroundColor: colors.brandSoft }]}>
         {icon ? <Ionicons name={icon} size={22} color={colors.primary} /> : null}
@@ -84,4 +94,5 @@ const styles = StyleSheet.create({
     marginLeft: 12,
   },
   radioDot: { width: 12, height: 12, borderRadius: 6 },
+  locked: { opacity: 0.72 },
 });

@@ -1,4 +1,4 @@
-import type { ReactNode, Ref } from 'react';
+import { useState, type ReactNode, type Ref } from 'react';
 import {
   StyleSheet,
   Text,
@@ -32,8 +32,10 @@ export function Field({
   ...inputProps
 }: FieldProps) {
   const { colors } = useTheme().theme;
+  const [focused, setFocused] = useState(false);
   const state = stateColor(valid, invalid, colors.primary);
-  const outline = state ?? colors.border;
+  // The browser's own focus outline is off inside the ring, so the ring shows the focus.
+  const outline = state ?? (focused ? colors.primary : colors.border);
   return (
     <View style={[styles.field, style]}>
       {label ? <Text style={[styles.label, { color: colors.text }]}>{label}</Text> : null}
@@ -53,6 +55,14 @@ export function Field({
           accessibilityLabel={label}
           placeholderTextColor={colors.textMuted}
           {...inputProps}
+          onFocus={(event) => {
+            setFocused(true);
+            inputProps.onFocus?.(event);
+          }}
+          onBlur={(event) => {
+            setFocused(false);
+            inputProps.onBlur?.(event);
+          }}
           style={[styles.input, noFocusOutline, { color: colors.text }]}
         />
       </View>

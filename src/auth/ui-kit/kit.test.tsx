@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef, type ReactNode } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
@@ -103,6 +103,19 @@ describe('Field', () => {
     if (glow)
       expect(shell()).toMatchObject({ shadowColor: color, shadowOpacity: 0.22, elevation: 2 });
     else expect(shell().shadowOpacity).toBeUndefined();
+  });
+
+  it('rings a focused field in the brand colour, and still tells the caller of focus and blur', () => {
+    const onFocus = jest.fn();
+    const onBlur = jest.fn();
+    show(<Field label="Mobile number" onFocus={onFocus} onBlur={onBlur} />);
+    const input = screen.getByLabelText('Mobile number');
+    fireEvent(input, 'focus');
+    expect(shell().borderColor).toBe(colors.primary);
+    expect(onFocus).toHaveBeenCalledTimes(1);
+    fireEvent(input, 'blur');
+    expect(shell().borderColor).toBe(colors.border);
+    expect(onBlur).toHaveBeenCalledTimes(1);
   });
 
   it('labels its input, hands the other props through and gives the caller its handle', () => {

@@ -11,7 +11,8 @@ const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 // The outer text, labelled with the whole text, holds the typed part and then the cursor.
 let label = '';
 const line = () => screen.getByLabelText(label);
-const cursor = () => screen.getByText('|');
+// The cursor is drawn only: assistive technology never reads it.
+const cursor = () => screen.getByText('|', { includeHiddenElements: true });
 const shown = () => String(line().props.children[0] ?? '');
 function show(element: ReactElement<TypewriterTextProps>) {
   label = element.props.text;
@@ -25,6 +26,7 @@ describe('TypewriterText', () => {
     render(show(<TypewriterText text="KovaMerit!" onComplete={onComplete} />));
     expect(shown()).toBe('');
     expect(cursorHidden()).toBe(false);
+    expect(screen.queryByText('|')).toBeNull();
 
     advance(34 * 3);
     expect(shown()).toBe('Kov');

@@ -42,10 +42,18 @@ export function TypewriterText({
   const shown = text.slice(0, count);
   const done = shown.length >= text.length;
   return (
-    <Text style={style} accessibilityLabel={text}>
+    // A heading named by the whole text: screen readers never read the part typed so far.
+    <Text style={style} accessibilityRole="header" accessibilityLabel={text} aria-label={text}>
       {shown}
       {/* Transparent once typed, so the line keeps its width. */}
-      <Text style={done ? { color: 'transparent' } : null}>|</Text>
+      <Text
+        style={done ? { color: 'transparent' } : null}
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no"
+      >
+        |
+      </Text>
     </Text>
   );
 }

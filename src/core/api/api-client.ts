@@ -273,6 +273,7 @@ export class ApiClient extends SessionTokenClient {
 
   private async exchange(call: Call): Promise<unknown> {
     const { method, endpoint, options, requestId, state } = call;
+    const generation = this.sessionGeneration;
     const deviceId = await this.getDeviceId();
     const storedSession = await readStoredSession();
     const location = await resolveRequestLocation(storedSession, options).catch(() => null);
@@ -422,6 +423,7 @@ export class ApiClient extends SessionTokenClient {
         requestId,
         sentAuthorization: headers.authorization ?? null,
         location,
+        generation,
         replay: (mark) => this.replay(call, { ...options, [mark]: true }),
       });
     }

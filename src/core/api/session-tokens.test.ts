@@ -571,6 +571,56 @@ describe('answer 401', () => {
     expect(secureStoreFake.items.get(AUTH_TOKEN_KEY)).toBe('access-1');
   });
 
+  it.each([
+    ['a new token', { status: 200, body: { success: true, data: { accessToken: 'late' } } }],
+    ['a terminal refusal', unauthorized({ code: 'REFRESH_TOKEN_INVALID' })],
+    ['no answer', new TypeError('Network request failed')],
+  ])(
+    'a call whose refresh is overtaken by a sign-out fails quietly (refresh gives %s)',
+    async (_case, refreshReply) => {
+      let answer!: () => void;
+      const { client, net, expired } = await setUp({
+        '/me': [unauthorized()],
+        '/auth/token/refresh': [
+          () =>
+            new Promise<Reply>((resolve, reject) => {
+              answer = () =>
+                refreshReply instanceof Error ? reject(refreshReply) : resolve(refreshReply);
+            }),
+        ],
+      });
+      const call = client.get('/me').catch((e: unknown) => e);
+      while (net.to('/auth/token/refresh').length === 0) {
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      await client.clearTokens();
+      const clear = jest.spyOn(client, 'clearTokens');
+      answer();
+
+      const failure = await call;
+      expect(failure).toBeInstanceOf(ApiError);
+      expect((failure as ApiError).isSessionExpired).toBeUndefined();
+      expect(expired).not.toHaveBeenCalled();
+      expect(clear).not.toHaveBeenCalled();
+      expect(net.to('/me')).toHaveLength(1);
+      expect(secureStoreFake.items.has(AUTH_TOKEN_KEY)).toBe(false);
+    },
+  );
+
+  it('a call sent before a sign-out and answered 401 after it announces no expiry', async () => {
+    let answer!: () => void;
+    const { client, net, expired } = await setUp({
+      '/me': [() => new Promise<Reply>((resolve) => (answer = () => resolve(unauthorized())))],
+    });
+    const call = client.get('/me').catch((e: unknown) => e);
+    while (net.to('/me').length === 0) await new Promise((resolve) => setImmediate(resolve));
+    await client.clearTokens();
+    answer();
+    expect(await call).toBeInstanceOf(ApiError);
+    expect(expired).not.toHaveBeenCalled();
+    expect(net.to('/auth/token/refresh')).toHaveLength(0);
+  });
+
   it('repeats without a refresh when another call replaced the token in flight', async () => {
     const client = new ApiClient(BASE);
     await signIn(client);

@@ -263,6 +263,8 @@ export type UnauthorizedCall = {
   /** The "Authorization" value the exchange carried, if any. */
   sentAuthorization: string | null;
   location: LocationRecord | null;
+  /** `sessionGeneration` when the call began: a sign-out since then makes its 401 a quiet failure. */
+  generation: number;
   /** Makes the same call again with the given mark set; its outcome is the call's. */
   replay: (mark: '_retryAfterTokenChange' | '_retryAfterRefresh') => Promise<unknown>;
 };
@@ -286,6 +288,11 @@ export abstract class SessionTokenClient {
 
   // Bumped by every clear, so work that began before a sign-out cannot put tokens back after it.
   private tokenGeneration = 0;
+  /** Counts the clears so far; a call compares it to tell whether a sign-out overtook it. */
+  protected get sessionGeneration(): number {
+    return this.tokenGeneration;
+  }
+
   // Writes and clears of the credentials run one after another, in the order they were asked for.
   private tokenWrites: Promise<unknown> = Promise.resolve();
 
@@ -559,6 +566,10 @@ export abstract class SessionTokenClient {
       }
     }
     if (refreshedToken) return call.replay('_retryAfterRefresh');
+
+    // Signed out (or the session ended by another call) while this call ran: the session it
+    // belonged to is gone already, so it fails without clearing again or announcing an expiry.
+    if (call.generation !== this.tokenGeneration) throw error;
 
     if (!options.skipAuth && !isRefreshRequest) {
       const failureCode = nonEmptyText((refreshFailure as { code?: unknown } | null)?.code);

@@ -1,6 +1,4 @@
 // The root component: the app-wide providers around the root screen.
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppAvailabilityProvider } from '../availability/availability-provider';
@@ -9,6 +7,7 @@ import { AppDialogProvider } from '../ui/dialog-host';
 import { LoadingProvider } from '../ui/loading-provider';
 import { TransactionFeedbackProvider } from '../ui/transaction-feedback';
 import { AppContent } from './app-content';
+import { GestureRoot } from './gesture-root';
 import { holdSplashScreen } from './splash-screen';
 import { applyTextDefaults } from './text-defaults';
 
@@ -25,9 +24,9 @@ export function App() {
           <AppDialogProvider>
             <TransactionFeedbackProvider>
               <AppAvailabilityProvider>
-                <GestureHandlerRootView style={styles.fill}>
+                <GestureRoot>
                   <AppContent />
-                </GestureHandlerRootView>
+                </GestureRoot>
               </AppAvailabilityProvider>
             </TransactionFeedbackProvider>
           </AppDialogProvider>
@@ -38,5 +37,3 @@ export function App() {
 }
 
 export default App;
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

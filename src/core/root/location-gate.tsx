@@ -1,5 +1,5 @@
 // Keeps a signed-in customer out of the app until the device gives a location fix.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import {
   ActivityIndicator,
   StyleSheet,

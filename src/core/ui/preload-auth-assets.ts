@@ -1,12 +1,11 @@
 import { Image, type ImageSourcePropType } from 'react-native';
 
 import { logoSource, onboardingImageSources } from './brand-assets';
+import { imageSourceUri } from './image-source-uri';
 
 async function prefetchImage(source: ImageSourcePropType): Promise<boolean> {
   try {
-    const uri = Image.resolveAssetSource(
-      source as Parameters<typeof Image.resolveAssetSource>[0],
-    )?.uri;
+    const uri = imageSourceUri(source);
     if (!uri) return false;
     return Boolean(await Image.prefetch(uri));
   } catch {

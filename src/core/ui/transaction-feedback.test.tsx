@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Alert, Animated, Modal } from 'react-native';
 
 import { playErrorSound, playSuccessSound } from '../sounds/feedback-sounds';
