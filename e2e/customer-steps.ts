@@ -490,7 +490,7 @@ export async function supportConversationsOnServer(
 
 /** "Fair credit": "View and apply" on a product, the amount in the hub's loan form, submitted. */
 export async function applyForLoan(page: Page, product: string, amount: string): Promise<void> {
-  await tap(page, `View and apply, ${product}`);
+  await tap(page, `View and apply: ${product}`);
   await page
     .getByRole('heading', { name: 'Loan application' })
     .waitFor({ timeout: STEP_TIMEOUT_MS });

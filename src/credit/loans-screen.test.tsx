@@ -121,7 +121,7 @@ it('reads eligibility, the score and the products, and opens the loan form with 
   expect(within(first).getByText('7.5%')).toBeTruthy();
   expect(within(first).getByText('30 days')).toBeTruthy();
   expect(within(second).getByTestId('product-icon-trending-up')).toBeTruthy();
-  fireEvent.press(within(first).getByRole('button', { name: 'View and apply, Product 2' }));
+  fireEvent.press(within(first).getByRole('button', { name: 'View and apply: Product 2' }));
   await settle();
   expect(hubParams()).toMatchObject({ type: 'loan', product: { id: '2', maxAmount: 5000 } });
   expect(Object.keys(hubParams())).toEqual(['type', 'product']);

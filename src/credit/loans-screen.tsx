@@ -298,7 +298,7 @@ function ProductCard({
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`View and apply, ${product.name}`}
+        accessibilityLabel={`View and apply: ${product.name}`}
         onPress={onApply}
         style={({ pressed }) => [
           styles.apply,
