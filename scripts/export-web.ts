@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 // Keeps the Expo tools off the network: no telemetry, no downloads, no directory look-ups.
@@ -18,6 +19,11 @@ export function exportWeb(
   apiBaseUrl: string,
   buildSettings: Record<string, string> = {},
 ): void {
+  // Metro keeps its transform cache under the temp folder, shared by every project on the machine,
+  // and the cached app config holds the inlined build settings: another checkout's export (or its
+  // --clear) could hand this build the wrong API base. Each checkout gets a cache of its own.
+  const tempDir = path.join(projectRoot, '.expo', 'export-tmp');
+  mkdirSync(tempDir, { recursive: true });
   execFileSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
@@ -29,6 +35,7 @@ export function exportWeb(
         ...OFFLINE_ENV,
         ...buildSettings,
         EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
+        TMPDIR: tempDir,
       },
     },
   );

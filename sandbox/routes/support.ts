@@ -100,6 +100,14 @@ function whole(value: string | null, fallback: number, max: number): number {
   return Number.isInteger(number) && number >= 1 ? Math.min(number, max) : fallback;
 }
 
+/** The page the query asks for (from 1, at most 100 a page) and the list's length. */
+function pageOf<T>(request: SandboxRequest, items: readonly T[], defaultSize: number) {
+  const page = whole(request.query.get('page'), 1, Number.MAX_SAFE_INTEGER);
+  const pageSize = whole(request.query.get('pageSize'), defaultSize, 100);
+  const start = (page - 1) * pageSize;
+  return { slice: items.slice(start, start + pageSize), total: items.length, page, pageSize };
+}
+
 /** What a send carries, from a JSON body or a multipart one. */
 type Incoming = {
   fields: AnyRecord;
@@ -200,6 +208,23 @@ function addCustomerMessage(
   return message;
 }
 
+/** The signed-in customer's desk and the conversation the path names, or the refusal. */
+function ownChat(
+  state: SandboxState,
+  request: SandboxRequest,
+): { desk: SupportDesk; chat: SupportChat; customer: Customer } | { response: SandboxResponse } {
+  const auth = requireSession(state, request);
+  if ('response' in auth) return auth;
+  const desk = deskOf(state, auth.customer.id);
+  const chat = findChat(desk, request.params.id);
+  if (!chat) {
+    return {
+      response: fail(404, 'SUPPORT_CONVERSATION_NOT_FOUND', 'That conversation was not found.'),
+    };
+  }
+  return { desk, chat, customer: auth.customer };
+}
+
 function findChat(desk: SupportDesk, id: string): SupportChat | undefined {
   return desk.conversations.find((chat) => chat.id === id);
 }
@@ -256,11 +281,9 @@ function createdAnswer(state: SandboxState, chat: SupportChat, status: number): 
 }
 
 function sendMessage(state: SandboxState, request: SandboxRequest): SandboxResponse {
-  const auth = requireSession(state, request);
-  if ('response' in auth) return auth.response;
-  const desk = deskOf(state, auth.customer.id);
-  const chat = findChat(desk, request.params.id);
-  if (!chat) return fail(404, 'SUPPORT_CONVERSATION_NOT_FOUND', 'That conversation was not found.');
+  const own = ownChat(state, request);
+  if ('response' in own) return own.response;
+  const { desk, chat, customer } = own;
   const incoming = readIncoming(request);
   if ('status' in incoming) return incoming;
   const reference = referenceOf(request, incoming, false);
@@ -280,7 +303,7 @@ function sendMessage(state: SandboxState, request: SandboxRequest): SandboxRespo
   if (!body && !incoming.files.length) {
     return fail(400, 'SUPPORT_MESSAGE_EMPTY', 'Write a message or attach an image.');
   }
-  const message = addCustomerMessage(state, auth.customer, chat, body, reference, incoming.files);
+  const message = addCustomerMessage(state, customer, chat, body, reference, incoming.files);
   if (reference)
     desk.references.set(reference, {
       conversationId: chat.id,
@@ -306,42 +329,29 @@ function sentAnswer(
 function listConversations(state: SandboxState, request: SandboxRequest): SandboxResponse {
   const auth = requireSession(state, request);
   if ('response' in auth) return auth.response;
-  const page = whole(request.query.get('page'), 1, Number.MAX_SAFE_INTEGER);
-  const pageSize = whole(request.query.get('pageSize'), 50, 100);
   const sorted = [...deskOf(state, auth.customer.id).conversations].sort((a, b) =>
     b.updatedAt.localeCompare(a.updatedAt),
   );
-  const start = (page - 1) * pageSize;
-  return ok({
-    items: sorted.slice(start, start + pageSize).map(conversationView),
-    total: sorted.length,
-    page,
-    pageSize,
-  });
+  const { slice, ...paging } = pageOf(request, sorted, 50);
+  return ok({ items: slice.map(conversationView), ...paging });
 }
 
 function listMessages(state: SandboxState, request: SandboxRequest): SandboxResponse {
-  const auth = requireSession(state, request);
-  if ('response' in auth) return auth.response;
-  const chat = findChat(deskOf(state, auth.customer.id), request.params.id);
-  if (!chat) return fail(404, 'SUPPORT_CONVERSATION_NOT_FOUND', 'That conversation was not found.');
-  const page = whole(request.query.get('page'), 1, Number.MAX_SAFE_INTEGER);
-  const pageSize = whole(request.query.get('pageSize'), 100, 100);
-  const start = (page - 1) * pageSize;
+  const own = ownChat(state, request);
+  if ('response' in own) return own.response;
+  const { chat } = own;
+  const { slice, ...paging } = pageOf(request, chat.messages, 100);
   return ok({
     conversation: conversationView(chat),
-    messages: chat.messages.slice(start, start + pageSize).map((m) => messageView(state, m)),
-    total: chat.messages.length,
-    page,
-    pageSize,
+    messages: slice.map((m) => messageView(state, m)),
+    ...paging,
   });
 }
 
 function markRead(state: SandboxState, request: SandboxRequest): SandboxResponse {
-  const auth = requireSession(state, request);
-  if ('response' in auth) return auth.response;
-  const chat = findChat(deskOf(state, auth.customer.id), request.params.id);
-  if (!chat) return fail(404, 'SUPPORT_CONVERSATION_NOT_FOUND', 'That conversation was not found.');
+  const own = ownChat(state, request);
+  if ('response' in own) return own.response;
+  const { chat } = own;
   const now = new Date(state.now()).toISOString();
   let marked = 0;
   for (const message of chat.messages) {

@@ -5,8 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { inspect } from 'util';
 
 import { secureStoreFake } from '../../test/fakes/secure-store';
-import { withRealFetch } from '../../test/real-fetch';
-import { startSandbox, type SandboxServer } from '../../sandbox/server';
+import { appSandbox } from '../../test/app-sandbox';
 import type { AuthPayload } from './auth-payload';
 
 type Modules = {
@@ -35,11 +34,7 @@ const kofi: Account = { phoneNumber: '+233551234567', phoneDigits: '551234567' }
 
 jest.setTimeout(20000);
 
-withRealFetch();
-
-let sandbox: SandboxServer;
 let m: Modules;
-const savedBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL;
 
 // Every PIN, code, token and coordinate that crossed the wire, to look for in the log lines.
 const wireSecrets = new Set<string>([PIN, NEW_PIN, WRONG_PIN, TEST_CODE]);
@@ -68,23 +63,25 @@ function parseJson(text: string): unknown {
   }
 }
 
-beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0, testMode: true });
-  // The base URL is fixed when the configuration loads, so the app modules load only now.
-  process.env.EXPO_PUBLIC_API_BASE_URL = sandbox.url;
-  m = {
-    signIn: require('./sign-in'),
-    ops: require('./onboarding-operations'),
-    payload: require('./auth-payload'),
-    pin: require('./pin-service'),
-    kyc: require('./kyc/kyc-result'),
-    trust: require('./trusted-device'),
-    client: require('../core/api/api-client'),
-    errors: require('../core/api/errors'),
-    tokens: require('../core/api/session-tokens'),
-    config: require('../core/config/app-config'),
-  };
+const sandbox = appSandbox({
+  load: () => {
+    m = {
+      signIn: require('./sign-in'),
+      ops: require('./onboarding-operations'),
+      payload: require('./auth-payload'),
+      pin: require('./pin-service'),
+      kyc: require('./kyc/kyc-result'),
+      trust: require('./trusted-device'),
+      client: require('../core/api/api-client'),
+      errors: require('../core/api/errors'),
+      tokens: require('../core/api/session-tokens'),
+      config: require('../core/config/app-config'),
+    };
+  },
+});
+const { control } = sandbox;
 
+beforeAll(() => {
   const nodeFetch = globalThis.fetch;
   globalThis.fetch = async (input, init) => {
     collectSecrets(init?.headers);
@@ -93,11 +90,6 @@ beforeAll(async () => {
     collectSecrets(parseJson(await response.clone().text()));
     return response;
   };
-});
-
-afterAll(async () => {
-  process.env.EXPO_PUBLIC_API_BASE_URL = savedBaseUrl;
-  await sandbox?.close();
 });
 
 // ---------------------------------------------------------------------------------------------
@@ -124,11 +116,10 @@ function carries(line: string, secret: string): boolean {
   return new RegExp(`(^|[^0-9A-Za-z])${secret}([^0-9A-Za-z]|$)`).test(line);
 }
 
-beforeEach(async () => {
+beforeEach(() => {
   consoleSpies = CONSOLE_METHODS.map((method) =>
     jest.spyOn(console, method).mockImplementation(() => {}),
   );
-  await fetch(`${sandbox.url}/__sandbox/reset`, { method: 'POST' });
 });
 
 afterEach(async () => {
@@ -148,17 +139,6 @@ afterEach(async () => {
 
 // ---------------------------------------------------------------------------------------------
 // Helpers
-
-async function control(path: string, body?: unknown): Promise<any> {
-  const response = await fetch(`${sandbox.url}/__sandbox${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const answer = await response.json();
-  if (!response.ok) throw new Error(`sandbox control ${path}: ${answer.code}`);
-  return answer.data;
-}
 
 /** The last code the sandbox sent to the phone, checked to be the one of this purpose. */
 async function sentCode(account: Account, purpose: string): Promise<string> {
@@ -265,7 +245,7 @@ describe('sign-up', () => {
     });
 
     // The choices arrived in the backend's own terms.
-    expect(sandbox.state.findCustomerByPhone(ama.phoneNumber)).toMatchObject({
+    expect(sandbox.server.state.findCustomerByPhone(ama.phoneNumber)).toMatchObject({
       id: authPayload.userId,
       vaultType: 'DISCIPLINE_VAULT',
       planType: 'SMART_SAVE',
@@ -622,7 +602,7 @@ describe('first deposit', () => {
       transactionReference: expect.stringMatching(/^KVM-DEP-/),
     });
     // The amount typed as text travels as a number.
-    expect(sandbox.state.deposits.get(request.transactionReference!)).toMatchObject({
+    expect(sandbox.server.state.deposits.get(request.transactionReference!)).toMatchObject({
       amount: 10.5,
       idempotencyKey: request.idempotencyKey,
     });

@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
   createContext,
   useCallback,
@@ -11,7 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 
-import { getSafeErrorMessage } from '../core/api/errors';
+import { runSharedRefresh, showCachedSnapshot } from '../core/data/shared-refresh';
 import { useAuthSession } from '../core/session/auth-session-provider';
 import type { AuthSession } from '../core/session/session-record';
 import { getCustomerDataKey } from '../savings/customer-data-key';
@@ -115,31 +114,20 @@ export function CreditProvider({ children }: { children?: ReactNode }) {
         setError(null);
         return null;
       }
-      if (running.current) return running.current;
-      if (options.silent) setRefreshing(true);
-      else setLoading(true);
-      setError(null);
-      const key = creditSnapshotKey(current);
-      const refresh = (async () => {
-        try {
-          const fresh = await creditService.getCreditData();
-          apply(fresh);
-          await AsyncStorage.setItem(key, JSON.stringify(fresh));
-          return fresh;
-        } catch (failure) {
-          setError(getSafeErrorMessage(failure, LOAD_FAILED));
-          throw failure;
-        } finally {
-          setLoading(false);
-          setRefreshing(false);
-        }
-      })();
-      running.current = refresh;
-      try {
-        return await refresh;
-      } finally {
-        if (running.current === refresh) running.current = null;
-      }
+      return runSharedRefresh(
+        running,
+        { setLoading, setRefreshing, setError },
+        {
+          silent: options.silent,
+          cacheKey: creditSnapshotKey(current),
+          failureMessage: LOAD_FAILED,
+          load: async () => {
+            const fresh = await creditService.getCreditData();
+            apply(fresh);
+            return fresh;
+          },
+        },
+      );
     },
     [apply],
   );
@@ -161,15 +149,12 @@ export function CreditProvider({ children }: { children?: ReactNode }) {
       }
       setLoading(true);
       setError(null);
-      try {
-        const cached = await AsyncStorage.getItem(creditSnapshotKey(sessionRef.current));
-        if (cached && mark.current) {
-          apply(JSON.parse(cached));
-          setLoading(false);
-        }
-      } catch {
-        // An unreadable cache is only a missed head start.
-      }
+      await showCachedSnapshot(
+        creditSnapshotKey(sessionRef.current),
+        () => mark.current,
+        apply,
+        setLoading,
+      );
       try {
         await refreshCreditData({ silent: true });
       } catch {

@@ -1,12 +1,10 @@
 // The credit reads with the build switch on, against the sandbox and with failing reads.
-import { withRealFetch } from '../../test/real-fetch';
-import { startSandbox, type SandboxServer } from '../../sandbox/server';
+import { appSandbox } from '../../test/app-sandbox';
 
 type Modules = {
   service: typeof import('./credit-service');
   client: typeof import('../core/api/api-client');
   errors: typeof import('../core/api/errors');
-  tokens: typeof import('../core/api/session-tokens');
   config: typeof import('../core/config/app-config');
 };
 
@@ -14,57 +12,25 @@ const PHONE = '+233241112233';
 const PIN = '1357';
 
 jest.setTimeout(20000);
-withRealFetch();
 
-let sandbox: SandboxServer;
 let m: Modules;
-const saved = {
-  base: process.env.EXPO_PUBLIC_API_BASE_URL,
-  credit: process.env.EXPO_PUBLIC_CREDIT_API_ENABLED,
-};
-
-beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0, testMode: true });
-  // Build settings are read when the configuration loads, so the app modules load only now.
-  process.env.EXPO_PUBLIC_API_BASE_URL = sandbox.url;
-  process.env.EXPO_PUBLIC_CREDIT_API_ENABLED = 'TRUE';
-  m = {
-    service: require('./credit-service'),
-    client: require('../core/api/api-client'),
-    errors: require('../core/api/errors'),
-    tokens: require('../core/api/session-tokens'),
-    config: require('../core/config/app-config'),
-  };
+const sandbox = appSandbox({
+  env: { EXPO_PUBLIC_CREDIT_API_ENABLED: 'TRUE' },
+  load: () => {
+    m = {
+      service: require('./credit-service'),
+      client: require('../core/api/api-client'),
+      errors: require('../core/api/errors'),
+      config: require('../core/config/app-config'),
+    };
+  },
 });
-
-afterAll(async () => {
-  process.env.EXPO_PUBLIC_API_BASE_URL = saved.base;
-  process.env.EXPO_PUBLIC_CREDIT_API_ENABLED = saved.credit;
-  await sandbox?.close();
-});
-
-async function control(path: string, body: unknown) {
-  const response = await fetch(`${sandbox.url}/__sandbox${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`sandbox control ${path}: ${response.status}`);
-  return (await response.json()).data;
-}
+const { control } = sandbox;
 
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  await fetch(`${sandbox.url}/__sandbox/reset`, { method: 'POST' });
-  const deviceId = await m.tokens.getStableDeviceId();
-  await control('/customers', { phone: PHONE, pin: PIN, deviceId, kycStatus: 'VERIFIED' });
-  const answer = await fetch(`${sandbox.url}/api/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-Device-ID': deviceId },
-    body: JSON.stringify({ phone_number: '0241112233', pin: PIN, device_id: deviceId }),
-  });
-  const tokens = (await answer.json()).data;
-  await m.client.apiClient.saveToken(tokens.access_token, tokens.refresh_token, tokens.session_id);
+  await sandbox.seedCustomer({ phone: PHONE, pin: PIN, kycStatus: 'VERIFIED' });
+  await sandbox.signIn(PHONE, PIN);
 });
 
 afterEach(() => m.client.apiClient.clearTokens());

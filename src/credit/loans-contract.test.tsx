@@ -3,11 +3,9 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { withRealFetch } from '../../test/real-fetch';
-import { startSandbox, type SandboxServer } from '../../sandbox/server';
+import { appSandbox } from '../../test/app-sandbox';
 
 type Modules = {
-  tokens: typeof import('../core/api/session-tokens');
   client: typeof import('../core/api/api-client');
   session: typeof import('../core/session/session-record');
   provider: typeof import('../core/session/auth-session-provider');
@@ -19,67 +17,40 @@ const PHONE = '+233241112233';
 const PIN = '1357';
 
 jest.setTimeout(20000);
-withRealFetch();
 
-let sandbox: SandboxServer;
 let m: Modules;
 let requested: string[] = [];
-const savedBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL;
-
-beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0, testMode: true });
-  process.env.EXPO_PUBLIC_API_BASE_URL = sandbox.url;
-  m = {
-    tokens: require('../core/api/session-tokens'),
-    client: require('../core/api/api-client'),
-    session: require('../core/session/session-record'),
-    provider: require('../core/session/auth-session-provider'),
-    loans: require('./loans-provider'),
-    credit: require('./credit-provider'),
-  };
-  const nodeFetch = globalThis.fetch;
-  globalThis.fetch = (input, init) => {
-    requested.push(String(input instanceof Request ? input.url : input));
-    return nodeFetch(input, init);
-  };
+const sandbox = appSandbox({
+  load: () => {
+    m = {
+      client: require('../core/api/api-client'),
+      session: require('../core/session/session-record'),
+      provider: require('../core/session/auth-session-provider'),
+      loans: require('./loans-provider'),
+      credit: require('./credit-provider'),
+    };
+    const nodeFetch = globalThis.fetch;
+    globalThis.fetch = (input, init) => {
+      requested.push(String(input instanceof Request ? input.url : input));
+      return nodeFetch(input, init);
+    };
+  },
 });
+const { control } = sandbox;
 
-afterAll(async () => {
-  process.env.EXPO_PUBLIC_API_BASE_URL = savedBaseUrl;
-  await sandbox?.close();
-});
-
-beforeEach(async () => {
+beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'info').mockImplementation(() => {});
-  await fetch(`${sandbox.url}/__sandbox/reset`, { method: 'POST' });
   requested = [];
 });
 
 afterEach(() => m.client.apiClient.clearTokens());
 
-async function control(path: string, body: unknown) {
-  const response = await fetch(`${sandbox.url}/__sandbox${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`sandbox control ${path}: ${response.status}`);
-  return (await response.json()).data;
-}
-
 async function signedIn(kycStatus: string, loanBook?: Record<string, unknown>) {
-  const deviceId = await m.tokens.getStableDeviceId();
-  const customer = await control('/customers', { phone: PHONE, pin: PIN, deviceId, kycStatus });
+  const customer = await sandbox.seedCustomer({ phone: PHONE, pin: PIN, kycStatus });
   if (loanBook) await control('/loans', { phone: PHONE, ...loanBook });
   // Signed in as the root leaves it: the tokens with the client, the session in the tree.
-  const answer = await fetch(`${sandbox.url}/api/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-Device-ID': deviceId },
-    body: JSON.stringify({ phone_number: '0241112233', pin: PIN, device_id: deviceId }),
-  });
-  const tokens = (await answer.json()).data;
-  await m.client.apiClient.saveToken(tokens.access_token, tokens.refresh_token, tokens.session_id);
+  await sandbox.signIn(PHONE, PIN);
   const session = m.session.createAuthSession({
     userId: customer.userId ?? customer.id ?? customer.user?.id,
     phoneNumber: PHONE,

@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
   createContext,
   useCallback,
@@ -13,6 +12,7 @@ import {
 
 import { getSafeErrorMessage } from '../core/api/errors';
 import { createMoneyRequestKeeper, moneyRequestFingerprint } from '../core/api/money-request';
+import { runSharedRefresh, showCachedSnapshot } from '../core/data/shared-refresh';
 import { useAuthSession } from '../core/session/auth-session-provider';
 import type { AuthSession } from '../core/session/session-record';
 import { getCustomerDataKey } from '../savings/customer-data-key';
@@ -198,32 +198,22 @@ export function LoansProvider({ children }: { children?: ReactNode }) {
         return null;
       }
       if (running.current) return running.current;
-      if (options.silent) setRefreshing(true);
-      else setLoading(true);
-      setError(null);
-      const key = loanSnapshotKey(current);
       refreshesStarted.current += 1;
       const refreshNumber = refreshesStarted.current;
-      const refresh = (async () => {
-        try {
-          const fresh = await loansService.getLoanData();
-          apply(fresh, refreshNumber);
-          await AsyncStorage.setItem(key, JSON.stringify(fresh));
-          return fresh;
-        } catch (failure) {
-          setError(getSafeErrorMessage(failure, LOAD_FAILED));
-          throw failure;
-        } finally {
-          setLoading(false);
-          setRefreshing(false);
-        }
-      })();
-      running.current = refresh;
-      try {
-        return await refresh;
-      } finally {
-        if (running.current === refresh) running.current = null;
-      }
+      return runSharedRefresh(
+        running,
+        { setLoading, setRefreshing, setError },
+        {
+          silent: options.silent,
+          cacheKey: loanSnapshotKey(current),
+          failureMessage: LOAD_FAILED,
+          load: async () => {
+            const fresh = await loansService.getLoanData();
+            apply(fresh, refreshNumber);
+            return fresh;
+          },
+        },
+      );
     },
     [apply, reset],
   );
@@ -249,15 +239,12 @@ export function LoansProvider({ children }: { children?: ReactNode }) {
       }
       setLoading(true);
       setError(null);
-      try {
-        const cached = await AsyncStorage.getItem(loanSnapshotKey(sessionRef.current));
-        if (cached && mark.current) {
-          apply(JSON.parse(cached), null);
-          setLoading(false);
-        }
-      } catch {
-        // An unreadable cache is only a missed head start.
-      }
+      await showCachedSnapshot(
+        loanSnapshotKey(sessionRef.current),
+        () => mark.current,
+        (cached) => apply(cached, null),
+        setLoading,
+      );
       try {
         await refreshLoanData({ silent: true });
       } catch {

@@ -5,8 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { useEffect, type ReactNode } from 'react';
 
-import { withRealFetch } from '../../test/real-fetch';
-import { startSandbox, type SandboxServer } from '../../sandbox/server';
+import { appSandbox } from '../../test/app-sandbox';
 import type { AuthSession } from '../core/session/session-record';
 
 type Modules = {
@@ -24,38 +23,28 @@ const AMA = '+233241112233';
 const KOFI = '+233551234567';
 
 jest.setTimeout(20000);
-withRealFetch();
 
-let sandbox: SandboxServer;
 let m: Modules;
-const savedBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL;
-
-beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0, testMode: true });
-  // The base URL is fixed when the configuration loads, so the app modules load only now.
-  process.env.EXPO_PUBLIC_API_BASE_URL = sandbox.url;
-  m = {
-    client: require('../core/api/api-client'),
-    session: require('../core/session/session-record'),
-    sessionProvider: require('../core/session/auth-session-provider'),
-    service: require('./savings-service'),
-    provider: require('./savings-provider'),
-    payment: require('./demo-payment'),
-    state: require('./savings-state'),
-  };
+const sandbox = appSandbox({
+  load: () => {
+    m = {
+      client: require('../core/api/api-client'),
+      session: require('../core/session/session-record'),
+      sessionProvider: require('../core/session/auth-session-provider'),
+      service: require('./savings-service'),
+      provider: require('./savings-provider'),
+      payment: require('./demo-payment'),
+      state: require('./savings-state'),
+    };
+  },
 });
-
-afterAll(async () => {
-  process.env.EXPO_PUBLIC_API_BASE_URL = savedBaseUrl;
-  await sandbox?.close();
-});
+const { control } = sandbox;
 
 let fetchSpy: jest.SpyInstance;
-beforeEach(async () => {
+beforeEach(() => {
   for (const method of ['log', 'info', 'warn', 'error'] as const) {
     jest.spyOn(console, method).mockImplementation(() => {});
   }
-  await fetch(`${sandbox.url}/__sandbox/reset`, { method: 'POST' });
   fetchSpy = jest.spyOn(globalThis, 'fetch');
 });
 
@@ -64,38 +53,21 @@ afterEach(async () => {
   jest.restoreAllMocks();
 });
 
-async function control(path: string, body: unknown): Promise<any> {
-  const response = await fetch(`${sandbox.url}/__sandbox${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const answer = await response.json();
-  if (!response.ok) throw new Error(`sandbox control ${path}: ${answer.code}`);
-  return answer.data;
-}
-
 /** Seeds a customer with savings and signs them in; gives their session as sign-in builds it. */
 async function signedIn(
   phone: string,
   savings: Record<string, unknown> = {},
   kycStatus = 'VERIFIED',
 ): Promise<AuthSession> {
-  const deviceId = await m.client.apiClient.getDeviceId();
-  const seeded = await control('/customers', { phone, pin: PIN, deviceId, kycStatus });
+  const seeded = await sandbox.seedCustomer({ phone, pin: PIN, kycStatus });
   await control('/savings', { phone, ...savings });
-  const { data } = await m.client.apiClient.post<any>(
-    '/auth/login',
-    { phone_number: `0${phone.slice(4)}`, pin: PIN, device_id: deviceId, deviceName: 'Pixel 8' },
-    { skipAuth: true },
-  );
-  await m.client.apiClient.saveToken(data.access_token, data.refresh_token, data.session_id);
+  const tokens = await sandbox.signIn(phone, PIN);
   fetchSpy.mockClear();
   return m.session.createAuthSession({
     userId: seeded.id,
     phoneNumber: phone,
     kycStatus: kycStatus.toLowerCase(),
-    token: data.access_token,
+    token: tokens.access_token,
   });
 }
 

@@ -13,6 +13,7 @@ import {
 } from 'react';
 
 import { getSafeErrorMessage } from '../core/api/errors';
+import { runSharedRefresh, showCachedSnapshot } from '../core/data/shared-refresh';
 import { useAuthSession } from '../core/session/auth-session-provider';
 import type { AuthSession } from '../core/session/session-record';
 import type {
@@ -189,36 +190,27 @@ export function SavingsProvider({ children }: { children?: ReactNode }) {
     (options: { silent?: boolean } = {}): Promise<AccountSnapshot> => {
       if (inFlight.current) return inFlight.current;
       const startedWith = sessionRef.current;
-      if (mounted.current) {
-        if (options.silent) setRefreshing(true);
-        else setLoading(true);
-        setError(null);
-      }
-      const run = (async () => {
-        try {
-          const snapshot = await savingsService.getAccountData({
-            kycStatus: startedWith.kycStatus,
-            showActivity: false,
-          });
-          const merged = mergeActiveGoalFallback(snapshot, rememberedGoal.current);
-          applySnapshot(merged);
-          const patch = mounted.current ? sessionWriteBack(sessionRef.current, merged) : null;
-          if (patch) updateSessionRef.current(patch);
-          await AsyncStorage.setItem(snapshotKey(startedWith), JSON.stringify(merged));
-          return merged;
-        } catch (failure) {
-          if (mounted.current) setError(getSafeErrorMessage(failure, REFRESH_FALLBACK));
-          throw failure;
-        } finally {
-          if (mounted.current) {
-            setLoading(false);
-            setRefreshing(false);
-          }
-          inFlight.current = null;
-        }
-      })();
-      inFlight.current = run;
-      return run;
+      return runSharedRefresh(
+        inFlight,
+        { setLoading, setRefreshing, setError },
+        {
+          silent: options.silent,
+          cacheKey: snapshotKey(startedWith),
+          failureMessage: REFRESH_FALLBACK,
+          isLive: () => mounted.current,
+          load: async () => {
+            const snapshot = await savingsService.getAccountData({
+              kycStatus: startedWith.kycStatus,
+              showActivity: false,
+            });
+            const merged = mergeActiveGoalFallback(snapshot, rememberedGoal.current);
+            applySnapshot(merged);
+            const patch = mounted.current ? sessionWriteBack(sessionRef.current, merged) : null;
+            if (patch) updateSessionRef.current(patch);
+            return merged;
+          },
+        },
+      );
     },
     [applySnapshot],
   );
@@ -232,15 +224,12 @@ export function SavingsProvider({ children }: { children?: ReactNode }) {
     (async () => {
       setLoading(true);
       setError(null);
-      try {
-        const stored = await AsyncStorage.getItem(snapshotKey(keySource));
-        if (!cancelled && stored) {
-          applySnapshot(JSON.parse(stored) as AccountSnapshot);
-          setLoading(false);
-        }
-      } catch {
-        // An unreadable cache only means the first refresh shows the data.
-      }
+      await showCachedSnapshot(
+        snapshotKey(keySource),
+        () => !cancelled,
+        (cached) => applySnapshot(cached as AccountSnapshot),
+        setLoading,
+      );
       let history: GoalHistoryRecord[] = [];
       try {
         const stored = await AsyncStorage.getItem(goalHistoryKey(keySource));

@@ -1,15 +1,12 @@
 // Support's requests against the sandbox backend: JSON calls, multipart uploads with their one
 // repeat after a refresh, the time-out, a 2xx that refuses, and the image sources and cache.
 import type * as SupportApi from './support-api';
-import { withRealFetch } from '../../test/real-fetch';
+import { appSandbox } from '../../test/app-sandbox';
 import { fileSystemFake } from '../../test/fakes/expo-file-system';
 import { PIN } from '../../sandbox/test-client';
-import { startSandbox, type SandboxServer } from '../../sandbox/server';
 
 // Under Node the parts carry the image bytes, as in the browser.
 jest.mock('./support-form-file', () => jest.requireActual('./support-form-file.web'));
-
-withRealFetch();
 
 const PNG =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
@@ -20,49 +17,24 @@ const image = {
   fileSize: 70,
 };
 
-let sandbox: SandboxServer;
 let api: typeof SupportApi;
 let client: typeof import('../core/api/api-client');
-const savedBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL;
-
-beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0 });
-  // The base URL is fixed when the configuration loads, so the app modules load only now.
-  process.env.EXPO_PUBLIC_API_BASE_URL = sandbox.url;
-  api = require('./support-api');
-  client = require('../core/api/api-client');
+const sandbox = appSandbox({
+  load: () => {
+    api = require('./support-api');
+    client = require('../core/api/api-client');
+  },
 });
-afterAll(async () => {
-  process.env.EXPO_PUBLIC_API_BASE_URL = savedBaseUrl;
-  await sandbox.close();
-});
-
-async function control(path: string, body: unknown): Promise<any> {
-  const answer = await fetch(`${sandbox.url}/__sandbox${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return ((await answer.json()) as { data: unknown }).data;
-}
+const { control } = sandbox;
 
 const PHONE = '+233241112233';
 
 beforeEach(async () => {
   jest.spyOn(console, 'info').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});
-  sandbox.state.reset();
-  sandbox.faults.clear();
-  const { apiClient } = client;
-  await apiClient.clearTokens();
-  const deviceId = await apiClient.getDeviceId();
-  await control('/customers', { phone: PHONE, pin: PIN, deviceId, kycStatus: 'VERIFIED' });
-  const { data } = await apiClient.post<{ data: Record<string, string> }>(
-    '/auth/login',
-    { phone_number: '0241112233', pin: PIN, device_id: deviceId, deviceName: 'Pixel 8' },
-    { skipAuth: true },
-  );
-  await apiClient.saveToken(data.access_token, data.refresh_token, data.session_id);
+  await client.apiClient.clearTokens();
+  await sandbox.seedCustomer({ phone: PHONE, pin: PIN, kycStatus: 'VERIFIED' });
+  await sandbox.signIn(PHONE, PIN);
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -165,7 +137,7 @@ describe('multipart uploads', () => {
   });
 
   it('fails with the server message after a second 401', async () => {
-    sandbox.faults.add({
+    sandbox.server.faults.add({
       kind: 'status',
       path: '/support/conversations',
       method: 'POST',
@@ -184,7 +156,7 @@ describe('multipart uploads', () => {
   });
 
   it('fails a 2xx answer that says it did not succeed', async () => {
-    sandbox.faults.add({
+    sandbox.server.faults.add({
       kind: 'status',
       path: '/support/conversations',
       method: 'POST',
@@ -196,12 +168,17 @@ describe('multipart uploads', () => {
   });
 
   it('gives up after the request time-out, and the repeat with the same reference lands once', async () => {
-    sandbox.faults.add({ kind: 'hang', path: '/support/conversations', method: 'POST', times: 1 });
+    sandbox.server.faults.add({
+      kind: 'hang',
+      path: '/support/conversations',
+      method: 'POST',
+      times: 1,
+    });
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     const pending = upload();
     const outcome = pending.catch((error: unknown) => error);
     // Let the request reach the hanging route before moving time on.
-    for (let i = 0; i < 50 && sandbox.faults.list().length; i += 1) {
+    for (let i = 0; i < 50 && sandbox.server.faults.list().length; i += 1) {
       await new Promise((resolve) => setImmediate(resolve));
       await jest.advanceTimersByTimeAsync(10);
     }

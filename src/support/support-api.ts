@@ -346,20 +346,13 @@ export async function createSupportConversation({
     );
     return normalizeConversation(answer, readContext());
   }
-  const uploads = checkImages(images);
-  const form = new FormData();
-  form.append('category', code);
-  form.append('subject', title);
-  if (text) form.append('body', text);
-  form.append('client_reference', clientReference);
-  appendMetadata(form, metadata);
-  await appendImages(form, uploads);
-  const answer = await supportFetch(path, {
-    method: 'POST',
-    body: form,
-    idempotencyKey: clientReference,
-  });
-  return normalizeConversation(answer, readContext());
+  const fields: [string, string][] = [
+    ['category', code],
+    ['subject', title],
+  ];
+  if (text) fields.push(['body', text]);
+  fields.push(['client_reference', clientReference]);
+  return postWithImages(path, fields, metadata, images, clientReference);
 }
 
 export type SendMessageInput = {
@@ -398,9 +391,20 @@ export async function sendSupportMessage(
     );
     return normalizeConversation(answer, readContext());
   }
+  return postWithImages(path, text ? [['body', text]] : [], metadata, images, clientReference);
+}
+
+/** A send with images goes as a multipart form: its text fields, the metadata, then the files. */
+async function postWithImages(
+  path: string,
+  fields: [string, string][],
+  metadata: AnyRecord,
+  images: unknown[],
+  clientReference: string,
+): Promise<SupportConversation | null> {
   const uploads = checkImages(images);
   const form = new FormData();
-  if (text) form.append('body', text);
+  for (const [name, value] of fields) form.append(name, value);
   appendMetadata(form, metadata);
   await appendImages(form, uploads);
   const answer = await supportFetch(path, {

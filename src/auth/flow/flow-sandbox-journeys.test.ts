@@ -2,8 +2,7 @@
 // step it reaches, every answer field it reads and every payload it hands to the root come from
 // real HTTP, so the engine, the operations and the backend cannot drift apart unnoticed.
 import { secureStoreFake } from '../../../test/fakes/secure-store';
-import { withRealFetch } from '../../../test/real-fetch';
-import { startSandbox, type SandboxServer } from '../../../sandbox/server';
+import { appSandbox } from '../../../test/app-sandbox';
 import type { AvailabilityStore } from '../../core/availability/availability-store';
 import type { FlowCompletionPayload, FlowEnvironment } from './flow-context';
 import type { FlowController } from './flow-controller';
@@ -33,42 +32,32 @@ const kofi: Account = { phoneNumber: '+233551234567', phoneText: '0551234567' };
 
 jest.setTimeout(20000);
 
-withRealFetch();
-
-let sandbox: SandboxServer;
 let m: Modules;
 let availability: AvailabilityStore;
-const savedBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL;
 // "METHOD /path" of every API request the sandbox served.
 const served: string[] = [];
 
-beforeAll(async () => {
-  sandbox = await startSandbox({
-    port: 0,
-    testMode: true,
+const sandbox = appSandbox({
+  server: {
     log: (line) => {
       if (/^[A-Z]+ \//.test(line)) served.push(line);
     },
-  });
-  // The base URL is fixed when the configuration loads, so the app modules load only now.
-  process.env.EXPO_PUBLIC_API_BASE_URL = sandbox.url;
-  m = {
-    flow: require('./flow-controller'),
-    operations: require('./flow-operations'),
-    device: require('../device-description'),
-    client: require('../../core/api/api-client'),
-    tokens: require('../../core/api/session-tokens'),
-    config: require('../../core/config/app-config'),
-    availabilityStore: require('../../core/availability/availability-store'),
-    availabilityService: require('../../core/availability/availability-service'),
-    availabilityModel: require('../../core/availability/availability-model'),
-  };
+  },
+  load: () => {
+    m = {
+      flow: require('./flow-controller'),
+      operations: require('./flow-operations'),
+      device: require('../device-description'),
+      client: require('../../core/api/api-client'),
+      tokens: require('../../core/api/session-tokens'),
+      config: require('../../core/config/app-config'),
+      availabilityStore: require('../../core/availability/availability-store'),
+      availabilityService: require('../../core/availability/availability-service'),
+      availabilityModel: require('../../core/availability/availability-model'),
+    };
+  },
 });
-
-afterAll(async () => {
-  process.env.EXPO_PUBLIC_API_BASE_URL = savedBaseUrl;
-  await sandbox?.close();
-});
+const { control } = sandbox;
 
 let openFlows: FlowController[] = [];
 
@@ -77,7 +66,6 @@ beforeEach(async () => {
   for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
     jest.spyOn(console, method).mockImplementation(() => {});
   }
-  await fetch(`${sandbox.url}/__sandbox/reset`, { method: 'POST' });
   served.length = 0;
   // The flow's pauses, countdowns and polls and the server's own clock (code cool-downs) run on
   // the fake clock; the HTTP round trips need the real event loop.
@@ -108,17 +96,6 @@ afterEach(async () => {
 
 // ---------------------------------------------------------------------------------------------
 // Helpers
-
-async function control(path: string, body?: unknown): Promise<any> {
-  const response = await fetch(`${sandbox.url}/__sandbox${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const answer = await response.json();
-  if (!response.ok) throw new Error(`sandbox control ${path}: ${answer.code}`);
-  return answer.data;
-}
 
 /** The last code the sandbox sent to the phone, checked to be the one of this purpose. */
 async function sentCode(account: Account, purpose: string): Promise<string> {
@@ -294,7 +271,7 @@ describe('sign-up, then PIN sign-in on the same phone', () => {
         sessionId: payload.sessionId,
       });
       expect(payload.token).toEqual(expect.any(String));
-      expect(sandbox.state.findCustomerByPhone(ama.phoneNumber)).toMatchObject({
+      expect(sandbox.server.state.findCustomerByPhone(ama.phoneNumber)).toMatchObject({
         id: payload.userId,
         ...backend,
         termsAcceptedAt: expect.any(String),
@@ -593,7 +570,7 @@ describe('identity check and first deposit', () => {
       const { depositReference, depositIdempotencyKey } = flow.state();
       expect(flow.state().step).toBe('payment-pending');
       expect(depositIdempotencyKey).toMatch(/^initial_deposit_241112233_\d+$/);
-      expect(sandbox.state.deposits.get(depositReference!)).toMatchObject({
+      expect(sandbox.server.state.deposits.get(depositReference!)).toMatchObject({
         amount: 25,
         idempotencyKey: depositIdempotencyKey,
         phoneNumber: ama.phoneNumber,
@@ -607,7 +584,7 @@ describe('identity check and first deposit', () => {
         depositReference,
         depositIdempotencyKey,
       });
-      expect(sandbox.state.deposits.size).toBe(1);
+      expect(sandbox.server.state.deposits.size).toBe(1);
 
       // "I’ve completed payment" before the prompt settled.
       await flow.controller.actions.checkInitialDeposit();
@@ -653,7 +630,7 @@ describe('identity check and first deposit', () => {
         refreshToken: payload.refreshToken,
         sessionId: payload.sessionId,
       });
-      expect(sandbox.state.findCustomerByPhone(ama.phoneNumber)).toMatchObject({
+      expect(sandbox.server.state.findCustomerByPhone(ama.phoneNumber)).toMatchObject({
         kycStatus: 'VERIFIED',
         initialDepositCompleted: true,
       });
@@ -732,7 +709,7 @@ describe('identity check and first deposit', () => {
       await firstTap;
       expect(flow.state()).toMatchObject({ step: 'initial-deposit', depositReference: null });
       expect(flow.state().errorMessage).not.toBe('');
-      expect(sandbox.state.deposits.size).toBe(reused ? 1 : 0);
+      expect(sandbox.server.state.deposits.size).toBe(reused ? 1 : 0);
 
       await jest.advanceTimersByTimeAsync(1000);
       await flow.controller.actions.startInitialDeposit();
@@ -740,8 +717,8 @@ describe('identity check and first deposit', () => {
       expect(sentKeys).toHaveLength(2);
       expect(sentKeys[1] === sentKeys[0]).toBe(reused);
       // One Mobile Money prompt, whichever answer the customer saw.
-      expect(sandbox.state.deposits.size).toBe(1);
-      expect(sandbox.state.deposits.get(flow.state().depositReference!)).toMatchObject({
+      expect(sandbox.server.state.deposits.size).toBe(1);
+      expect(sandbox.server.state.deposits.get(flow.state().depositReference!)).toMatchObject({
         idempotencyKey: sentKeys[1],
       });
     },
