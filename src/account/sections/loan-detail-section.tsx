@@ -1,5 +1,5 @@
 // "Loan details": the application the Loans screen opened, as the backend sent it.
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { InfoRow } from '../hub-rows';
 import { useHub } from '../hub-context';
