@@ -1,13 +1,9 @@
 // What the journeys do as a customer: open the app, sign up, sign in, verify a phone, log out.
 // Every PIN, one-time code, token and coordinate a journey meets is handed to the World as a
 // secret, so a console line or a web-storage value holding one fails the journey.
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-
 import type { BrowserContextOptions, Locator, Page, Response } from 'playwright-core';
 
 import { TEST_COORDINATES, type World } from './harness';
-import { stillScreenshot } from './still-screen';
 
 export const TEST_PIN = '2580';
 export const STEP_TIMEOUT_MS = 15_000;
@@ -283,6 +279,8 @@ export type SeededSavings = {
   balance?: string;
   history?: Record<string, unknown>[];
   goals?: Record<string, unknown>[];
+  /** A count of generated mixed rows the sandbox adds after `history`. */
+  longHistory?: number;
 };
 
 /**
@@ -364,33 +362,95 @@ export async function openFairCredit(world: World, page: Page, digits: string): 
   await page.getByRole('heading', { name: 'Fair credit' }).waitFor({ timeout: STEP_TIMEOUT_MS });
 }
 
-export const SMALL_PHONE_VIEWPORT = { width: 360, height: 640 };
+/** Taps the dialog's button (the app's own alert), "OK" unless told. */
+export async function answerDialog(page: Page, title: string, buttonName = 'OK'): Promise<void> {
+  await see(page, title);
+  await tap(page, buttonName);
+}
+
+/** Fills the goal edit sheet and saves it. */
+export async function editGoal(
+  page: Page,
+  goal: { name?: string; target?: string; months?: 3 | 6 | 9 | 12 },
+): Promise<void> {
+  await tap(page, 'Edit goal');
+  if (goal.name !== undefined) await page.getByLabel('Goal name', { exact: true }).fill(goal.name);
+  if (goal.target !== undefined) {
+    await page.getByLabel('Target amount', { exact: true }).fill(goal.target);
+  }
+  if (goal.months) await page.getByRole('radio', { name: `${goal.months} mo` }).click();
+  await tap(page, 'Save changes');
+}
+
+/** Opens the delete sheet (unless it shows), types the PIN and confirms. */
+export async function deleteGoalWithPin(page: Page, pin: string): Promise<void> {
+  if (!(await page.getByText('Authorize goal deletion').isVisible()))
+    await tap(page, 'Delete goal');
+  await typePin(page, 'KovaMerit PIN', pin);
+  await tap(page, 'Delete securely');
+}
+
+export function historyRows(page: Page) {
+  return page.getByTestId('history-row');
+}
+
+export async function searchHistory(page: Page, query: string): Promise<void> {
+  await page.getByPlaceholder('Search history').fill(query, { timeout: STEP_TIMEOUT_MS });
+}
+
+export async function pickHistoryChip(page: Page, name: 'All' | 'Deposits' | 'Withdrawals') {
+  await page.getByRole('tab', { name, exact: true }).click({ timeout: STEP_TIMEOUT_MS });
+}
+
+/** The texts of the history rows now drawn, after the list settled. */
+export async function visibleHistoryRows(page: Page): Promise<string[]> {
+  await page.waitForTimeout(300);
+  return historyRows(page).allInnerTexts();
+}
 
 /**
- * Screenshots of the page into e2e-output/screens, numbered in the order taken: `shoot(name)`
- * takes the screen as it is, and with `{ scrolled: true }` once more after a swipe to the end.
+ * The parameters the account hub's route was opened with, read from the mounted screen's
+ * navigation props: the web build keeps no route parameters in its address.
  */
-export function screenCamera(page: Page, series: string) {
-  const folder = path.resolve(__dirname, '..', 'e2e-output', 'screens');
-  mkdirSync(folder, { recursive: true });
-  let count = 0;
-  return async (name: string, options: { scrolled?: boolean } = {}) => {
-    const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
-    const take = async (suffix: string) => {
-      count += 1;
-      const file = `${series}-${String(count).padStart(2, '0')}-${name}${suffix}-${width}x${height}.png`;
-      await stillScreenshot(page, path.join(folder, file));
+export async function hubRouteParams(page: Page): Promise<Record<string, unknown> | null> {
+  await page.locator('[data-testid^="simulator-"]').first().waitFor({ timeout: STEP_TIMEOUT_MS });
+  return page.evaluate(() => {
+    const node = document.querySelector('[data-testid^="simulator-"]');
+    if (!node) return null;
+    const key = Object.keys(node).find((name) => name.startsWith('__reactFiber$'));
+    type Fiber = {
+      memoizedProps?: { route?: { name?: string; params?: unknown } };
+      return?: Fiber;
     };
-    await take('');
-    if (options.scrolled) {
-      await page.mouse.move(width / 2, height / 2);
-      await page.mouse.wheel(0, 20_000);
-      await page.waitForTimeout(600);
-      await take('-end');
-      await page.mouse.wheel(0, -20_000);
-      await page.waitForTimeout(300);
+    let fiber = key ? ((node as unknown as Record<string, Fiber>)[key] ?? null) : null;
+    while (fiber) {
+      const route = fiber.memoizedProps?.route;
+      if (route?.name === 'Simulator') return (route.params ?? {}) as Record<string, unknown>;
+      fiber = fiber.return ?? null;
     }
-  };
+    return null;
+  });
+}
+
+const SHOT_SIZES = [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+] as const;
+
+/** Screenshots of what shows now at both phone sizes in both themes; back to 390x844 light. */
+export async function screenshotsOfNow(page: Page, folder: string, name: string): Promise<void> {
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    for (const size of SHOT_SIZES) {
+      await page.setViewportSize(size);
+      await page.waitForTimeout(600);
+      await page.screenshot({
+        path: `${folder}/${name}-${size.width}x${size.height}-${scheme}.png`,
+      });
+    }
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.setViewportSize(SHOT_SIZES[0]);
 }
 
 // ---------------------------------------------------------------------------------------------

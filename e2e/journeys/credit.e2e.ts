@@ -1,3 +1,6 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
 import type { Page } from 'playwright-core';
 
 import { journey, type World } from '../harness';
@@ -10,10 +13,9 @@ import {
   openCreditHealth,
   openFairCredit,
   plusNumber,
-  screenCamera,
+  screenshotsOfNow,
   see,
   seedCustomer,
-  SMALL_PHONE_VIEWPORT,
   STEP_TIMEOUT_MS,
   tap,
   TEST_PIN,
@@ -21,6 +23,21 @@ import {
   watchApiPaths,
   type OpenAppOptions,
 } from '../customer-steps';
+
+const SCREENS = path.resolve(__dirname, '..', '..', 'e2e-output', 'screens', 'credit');
+
+async function shoot(page: Page, name: string) {
+  mkdirSync(SCREENS, { recursive: true });
+  await screenshotsOfNow(page, SCREENS, name);
+}
+
+/** Scrolls the screen's list to its end with the mouse wheel. */
+async function scrollToEnd(page: Page) {
+  const { width, height } = page.viewportSize() ?? { width: 390, height: 844 };
+  await page.mouse.move(width / 2, height / 2);
+  await page.mouse.wheel(0, 20_000);
+  await page.waitForTimeout(400);
+}
 
 type Seed = { kycStatus?: string; credit?: Record<string, unknown> };
 
@@ -125,22 +142,15 @@ journey(
   { creditApi: true },
 );
 
-for (const scheme of ['light', 'dark'] as const) {
-  journey(
-    `the credit health screen in ${scheme} at two phone sizes`,
-    async (world) => {
-      const { page, digits } = await signIn(
-        world,
-        { credit: { score: 705 } },
-        { colorScheme: scheme },
-      );
-      await openCreditHealth(world, page, digits);
-      await seeInScoreCard(page, '705');
-      const shoot = screenCamera(page, `credit-${scheme}`);
-      await shoot('credit-health', { scrolled: true });
-      await page.setViewportSize(SMALL_PHONE_VIEWPORT);
-      await shoot('credit-health', { scrolled: true });
-    },
-    { creditApi: true },
-  );
-}
+journey(
+  'the credit health screen and its hub sections in both themes at two phone sizes',
+  async (world) => {
+    const { page, digits } = await signIn(world, { credit: { score: 705 } });
+    await openCreditHealth(world, page, digits);
+    await seeInScoreCard(page, '705');
+    await shoot(page, '01-credit-health');
+    await scrollToEnd(page);
+    await shoot(page, '02-credit-health-end');
+  },
+  { creditApi: true },
+);

@@ -1,3 +1,6 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
 import type { Page } from 'playwright-core';
 
 import { journey, type World } from '../harness';
@@ -10,16 +13,21 @@ import {
   openApp,
   openFairCredit,
   plusNumber,
-  screenCamera,
+  screenshotsOfNow,
   see,
   seedCustomer,
-  SMALL_PHONE_VIEWPORT,
   STEP_TIMEOUT_MS,
   tap,
   TEST_PIN,
   verifyThisDevice,
-  type OpenAppOptions,
 } from '../customer-steps';
+
+const SCREENS = path.resolve(__dirname, '..', '..', 'e2e-output', 'screens', 'loans');
+
+async function shoot(page: Page, name: string) {
+  mkdirSync(SCREENS, { recursive: true });
+  await screenshotsOfNow(page, SCREENS, name);
+}
 
 // Open applications show; rejected and repaid ones do not.
 const SEEDED_APPLICATIONS = [
@@ -29,7 +37,7 @@ const SEEDED_APPLICATIONS = [
   { id: 'loan-repaid', productId: '1', amount: 200, status: 'REPAID' },
 ];
 
-async function signInToFairCredit(world: World, options: OpenAppOptions = {}) {
+async function signInToFairCredit(world: World) {
   allowDeviceCheck(world);
   const digits = mtnDigits('24');
   await seedCustomer(world, { digits });
@@ -38,7 +46,7 @@ async function signInToFairCredit(world: World, options: OpenAppOptions = {}) {
     savingsBalance: 2500,
     applications: SEEDED_APPLICATIONS,
   });
-  const page = await openApp(world, { clock: true, ...options });
+  const page = await openApp(world, { clock: true });
   await logIn(page, digits, TEST_PIN);
   await verifyThisDevice(world, page, digits);
   await expectSignedIn(page);
@@ -90,23 +98,14 @@ journey(
   },
 );
 
-for (const scheme of ['light', 'dark'] as const) {
-  journey(`Fair credit and loan details in ${scheme} at two phone sizes`, async (world) => {
-    const { page } = await signInToFairCredit(world, { colorScheme: scheme });
-    await see(page, 'Savings Boost');
-    const shoot = screenCamera(page, `loans-${scheme}`);
-    await shoot('fair-credit', { scrolled: true });
-    await openApplications(page);
-    await applicationRows(page).first().waitFor({ timeout: STEP_TIMEOUT_MS });
-    await shoot('applications');
-    await applicationRows(page).first().click();
-    await page.getByRole('heading', { name: 'Loan details' }).waitFor({ timeout: STEP_TIMEOUT_MS });
-    await shoot('loan-details');
-    await page.setViewportSize(SMALL_PHONE_VIEWPORT);
-    await shoot('loan-details');
-    await tap(page, 'Go back');
-    await shoot('applications');
-    await page.getByRole('tab', { name: 'Loan products' }).click();
-    await shoot('fair-credit', { scrolled: true });
-  });
-}
+journey('Fair credit and loan details in both themes at two phone sizes', async (world) => {
+  const { page } = await signInToFairCredit(world);
+  await see(page, 'Savings Boost');
+  await shoot(page, '01-products');
+  await openApplications(page);
+  await applicationRows(page).first().waitFor({ timeout: STEP_TIMEOUT_MS });
+  await shoot(page, '02-applications');
+  await applicationRows(page).first().click();
+  await page.getByRole('heading', { name: 'Loan details' }).waitFor({ timeout: STEP_TIMEOUT_MS });
+  await shoot(page, '03-loan-details');
+});

@@ -49,10 +49,36 @@ describe('savings reads', () => {
     ]);
   });
 
+  it('seeds a long mixed history over the goal, some rows without ids, newest first', async () => {
+    await sandbox.seedCustomer({ kycStatus: 'VERIFIED' });
+    await sandbox.control('POST', '/savings', {
+      phone: PHONE,
+      goals: [{ id: 'G1', purpose: 'Laptop', targetAmount: 900 }],
+      history: [{ id: 'FIRST', type: 'DEPOSIT', amount: '1.00', status: 'SUCCESS' }],
+      longHistory: 3000,
+    });
+    const token = await sandbox.signIn();
+    const rows: Record<string, unknown>[] = (await sandbox.get('/transactions/history', { token }))
+      .body.data.transactions;
+
+    expect(rows).toHaveLength(3001);
+    expect(rows[3000].id).toBe('FIRST');
+    const count = (pick: (row: Record<string, unknown>) => unknown) => new Set(rows.map(pick)).size;
+    expect(count((row) => row.type)).toBe(3);
+    expect(count((row) => row.status)).toBe(3);
+    expect(rows.filter((row) => row.id === undefined).length).toBeGreaterThan(300);
+    expect(rows.filter((row) => row.vault_id === 'G1').length).toBeGreaterThan(1000);
+    const times = rows.slice(0, 3000).map((row) => Date.parse(String(row.created_at)));
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+  });
+
   it.each([
     [{ balance: 'lots' }, 400],
     [{ history: 'none' }, 400],
     [{ goals: {} }, 400],
+    [{ longHistory: 'many' }, 400],
+    [{ longHistory: -1 }, 400],
+    [{ longHistory: 20_001 }, 400],
   ])('refuses the control body %p', async (fields, status) => {
     await sandbox.seedCustomer();
     expect((await sandbox.control('POST', '/savings', { phone: PHONE, ...fields })).status).toBe(

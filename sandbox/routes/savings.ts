@@ -9,6 +9,7 @@ import {
   type SandboxRequest,
   type SandboxResponse,
 } from '../http-types';
+import { longHistoryRows, MAX_LONG_HISTORY } from '../long-history';
 import type { Customer, SandboxState, SavingsGoalRecord, SavingsLedger } from '../state';
 import { requireSession } from '../tokens';
 
@@ -305,7 +306,10 @@ function planView(ledger: SavingsLedger) {
   };
 }
 
-/** Control: { phone, balance?, history?: rows as sent (ids may be left out), goals?: [...] }. */
+/**
+ * Control: { phone, balance?, history?: rows as sent (ids may be left out), goals?: [...],
+ * longHistory?: a count of generated mixed rows added after `history` }.
+ */
 export function savingsControlRoutes(state: SandboxState): Route[] {
   return [
     {
@@ -350,6 +354,28 @@ export function savingsControlRoutes(state: SandboxState): Route[] {
               updatedAt: now,
             };
           });
+        }
+        if (body.longHistory !== undefined) {
+          const count = body.longHistory;
+          if (
+            typeof count !== 'number' ||
+            !Number.isInteger(count) ||
+            count < 0 ||
+            count > MAX_LONG_HISTORY
+          ) {
+            return fail(
+              400,
+              'INVALID_CONTROL',
+              `longHistory is a count up to ${MAX_LONG_HISTORY}.`,
+            );
+          }
+          ledger.history = [
+            ...ledger.history,
+            ...longHistoryRows(count, {
+              endsAt: state.now(),
+              vaultIds: ledger.goals.map((goal) => goal.id),
+            }),
+          ];
         }
         return ok({
           balance: cedis(ledger.balancePesewas),

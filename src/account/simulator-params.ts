@@ -2,6 +2,11 @@
 
 export type SimulatorParams = {
   type?: string;
+  // The vault a deposit or withdrawal is for.
+  vaultId?: string;
+  // A repeated transaction's amount, filled into the money form.
+  amount?: string;
+  repeatTransactionId?: string;
 };
 
 export const DEFAULT_SIMULATOR_SECTION = 'profile';

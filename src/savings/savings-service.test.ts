@@ -119,7 +119,10 @@ describe('goal operations', () => {
     expect(post.mock.calls[1]).toEqual([
       '/savings/goals/g%201/delete',
       { reason: 'CUSTOMER_DELETED', pin: '1234' },
-      expect.objectContaining({ activityMessage: 'Deleting savings goal' }),
+      expect.objectContaining({
+        activityMessage: 'Deleting savings goal',
+        preserveSessionOnUnauthorized: true,
+      }),
     ]);
   });
 

@@ -365,6 +365,9 @@ export class SavingsService {
       {
         activityMessage: 'Deleting savings goal',
         idempotencyKey: options.idempotencyKey ?? createGoalIdempotencyKey(),
+        // The backend answers a wrong PIN with 401: that must neither refresh nor end the session
+        // (a refresh would replay the PIN and report the refusal as an expired session).
+        preserveSessionOnUnauthorized: true,
       },
     );
     const payload = extractGoalPayload(response);

@@ -11,6 +11,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { CreditProvider } from '../../credit/credit-provider';
 import { LoansProvider } from '../../credit/loans-provider';
 import { SavingsProvider } from '../../savings/savings-provider';
+import { AppAvailabilityProvider } from '../availability/availability-provider';
 import { AuthSessionProvider } from '../session/auth-session-provider';
 import { createAuthSession } from '../session/session-record';
 import { ThemeProvider } from '../theme/theme-provider';
@@ -37,17 +38,19 @@ function renderSignedIn(onLogout = jest.fn()) {
   render(
     <ThemeProvider>
       <AppDialogProvider>
-        <AuthSessionProvider value={{ session, updateSession: jest.fn() }}>
-          <SavingsProvider>
-            <LoansProvider>
-              <CreditProvider>
-                <NavigationContainer ref={navigation}>
-                  <RootNavigator onLogout={onLogout} />
-                </NavigationContainer>
-              </CreditProvider>
-            </LoansProvider>
-          </SavingsProvider>
-        </AuthSessionProvider>
+        <AppAvailabilityProvider>
+          <AuthSessionProvider value={{ session, updateSession: jest.fn() }}>
+            <SavingsProvider>
+              <LoansProvider>
+                <CreditProvider>
+                  <NavigationContainer ref={navigation}>
+                    <RootNavigator onLogout={onLogout} />
+                  </NavigationContainer>
+                </CreditProvider>
+              </LoansProvider>
+            </SavingsProvider>
+          </AuthSessionProvider>
+        </AppAvailabilityProvider>
       </AppDialogProvider>
     </ThemeProvider>,
   );
