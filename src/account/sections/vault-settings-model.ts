@@ -6,13 +6,13 @@ export type VaultPanel = {
   icon: 'lock-closed' | 'lock-open';
 };
 
-type VaultFields = { id: string; name: unknown; type: string; savingsPlan: string };
+type VaultFields = { id: string; name: unknown; type: string; savingsPlan?: unknown };
 
 export function vaultPanels(vaults: readonly VaultFields[] | null | undefined): VaultPanel[] {
   return (vaults ?? []).map((vault) => ({
     vaultId: vault.id,
     name: String(vault.name ?? ''),
-    line: `${vault.type} Vault • ${vault.savingsPlan}`,
+    line: `${vault.type} Vault • ${String(vault.savingsPlan ?? '')}`,
     icon: vault.type === 'Discipline' ? 'lock-closed' : 'lock-open',
   }));
 }
