@@ -75,7 +75,7 @@ function noRequests(paths: string[], prefixes: string[]) {
 }
 
 journey(
-  'a scored customer reads the score, its trend and factors, then the report and the guide',
+  'a scored customer reads the score, its trend and factors',
   async (world) => {
     // 652 came before: the backend's previous score gives the movement.
     const { page, digits } = await signIn(world, { credit: { score: 705 } });
@@ -143,7 +143,7 @@ journey(
 );
 
 journey(
-  'the credit health screen and its hub sections in both themes at two phone sizes',
+  'the credit health screen in both themes at two phone sizes',
   async (world) => {
     const { page, digits } = await signIn(world, { credit: { score: 705 } });
     await openCreditHealth(world, page, digits);
