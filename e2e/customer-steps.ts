@@ -454,6 +454,97 @@ export async function screenshotsOfNow(page: Page, folder: string, name: string)
 }
 
 // ---------------------------------------------------------------------------------------------
+// The account hub: money forms and the payment approval banner
+
+/** Home → a quick action ("Deposit" or "Withdraw"): the hub's section with that title. */
+export async function openQuickAction(page: Page, action: 'Deposit' | 'Withdraw'): Promise<void> {
+  await openTab(page, 'Home');
+  await tap(page, action);
+  await page
+    .getByRole('heading', { name: action === 'Deposit' ? 'Add money' : 'Withdraw', exact: true })
+    .waitFor({ timeout: STEP_TIMEOUT_MS });
+}
+
+/** The hub's back button: returns to the screen that opened it. */
+export async function leaveHub(page: Page): Promise<void> {
+  await tap(page, 'Go back');
+}
+
+export async function typeAmount(page: Page, amount: string): Promise<void> {
+  await page.getByLabel('Amount (GHS)', { exact: true }).fill(amount, { timeout: STEP_TIMEOUT_MS });
+}
+
+/** On the deposit form: types the amount and submits it. */
+export async function deposit(page: Page, amount: string): Promise<void> {
+  await typeAmount(page, amount);
+  await tap(page, 'Submit deposit');
+}
+
+/** On the withdrawal form: types the amount and the PIN and submits them. */
+export async function withdraw(page: Page, amount: string, pin: string): Promise<void> {
+  await typeAmount(page, amount);
+  await typePin(page, 'Withdrawal PIN', pin);
+  await tap(page, 'Submit withdrawal');
+}
+
+/** Waits for the approval banner to show `title` (e.g. "Deposit approved"). */
+export async function expectPaymentBanner(page: Page, title: string): Promise<void> {
+  await page
+    .getByTestId('payment-approval-banner')
+    .getByText(title, { exact: true })
+    .waitFor({ timeout: STEP_TIMEOUT_MS });
+}
+
+/** Decides the sandbox's next demo payment: its outcome and how long its answer takes. */
+export async function planNextPayment(
+  world: World,
+  plan: { outcome?: 'SUCCESS' | 'FAILED' | 'TIMEOUT' | 'PROVIDER_ERROR'; pendingMs?: number },
+): Promise<void> {
+  const answer = (await world.control('/payments/next', plan)) as { success?: boolean };
+  if (answer.success === false) throw new Error('the sandbox refused the payment plan');
+}
+
+export type ReceivedRequest = { method: string; path: string; idempotencyKey: string | null };
+
+/** The POST requests the sandbox received under `path` since the journey began. */
+export async function receivedRequests(world: World, path: string): Promise<ReceivedRequest[]> {
+  const query = new URLSearchParams({ path, method: 'POST' });
+  const answer = await fetch(`${world.sandbox.url}/__sandbox/requests?${query}`);
+  return ((await answer.json()) as { data: ReceivedRequest[] }).data;
+}
+
+/**
+ * Records every sound the page starts, by its volume: the app's three feedback sounds play at
+ * 0.62 (success), 0.54 (error) and 0.5 (general). Reloads the app onto its welcome screen.
+ */
+export async function listenForSounds(page: Page): Promise<() => Promise<string[]>> {
+  // A plain script: the page must not depend on helpers the journey's own compiler adds.
+  await page.addInitScript(`
+    window.__sounds = [];
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function () {
+      window.__sounds.push(this.volume);
+      return play.call(this).catch(() => undefined);
+    };
+  `);
+  await page.reload();
+  await button(page, 'Create an account').waitFor({ timeout: 30_000 });
+  const names: Record<string, string> = { '0.62': 'success', '0.54': 'error', '0.5': 'general' };
+  return async () => {
+    const volumes = await page.evaluate(
+      () => (window as unknown as { __sounds: number[] }).__sounds ?? [],
+    );
+    return volumes.map((volume) => names[String(Math.round(volume * 100) / 100)] ?? 'other');
+  };
+}
+
+/** Closes the approval banner with one of its buttons and waits until it has faded out. */
+export async function closePaymentBanner(page: Page, name = 'Close payment status'): Promise<void> {
+  await tap(page, name);
+  await page.getByTestId('payment-approval-banner').waitFor({ state: 'detached' });
+}
+
+// ---------------------------------------------------------------------------------------------
 // Support
 
 const NOTIFICATION_POLL_MS = 18_000;

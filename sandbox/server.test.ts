@@ -119,6 +119,25 @@ describe('http edges', () => {
   });
 });
 
+describe('request log', () => {
+  it('lists the API requests since the last reset, with their idempotency keys', async () => {
+    await api('/app/status');
+    await api('/payments/demo/deposit', { method: 'POST', headers: { 'Idempotency-Key': 'k-1' } });
+    const listed = async (query: string) =>
+      (await (await fetch(`${sandbox.url}/__sandbox/requests${query}`)).json()).data;
+    expect(await listed('?path=/payments/demo&method=post')).toEqual([
+      expect.objectContaining({
+        method: 'POST',
+        path: '/payments/demo/deposit',
+        idempotencyKey: 'k-1',
+      }),
+    ]);
+    expect(await listed('')).toHaveLength(2);
+    await fetch(`${sandbox.url}/__sandbox/reset`, { method: 'POST' });
+    expect(await listed('')).toEqual([]);
+  });
+});
+
 /** A request through node:http, which lets a test set Host and stream a body as it likes. */
 function rawRequest(
   server: SandboxServer,

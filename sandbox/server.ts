@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { SandboxAccess, type AccessSettings } from './access';
 import { FaultRegistry, type Fault } from './faults';
+import { RequestLog, requestLogRoutes } from './request-log';
 import type { SandboxRequest, SandboxResponse } from './http-types';
 import { Router } from './router';
 import { apiRoutes } from './routes';
@@ -40,7 +41,10 @@ export async function startSandbox(options: SandboxServerOptions = {}): Promise<
   const access = new SandboxAccess(options, options.controlRoutes ?? testMode);
   const faults = new FaultRegistry();
   const api = new Router().addAll(apiRoutes(state));
-  const control = new Router().addAll(controlRoutes(state, faults));
+  const requests = new RequestLog();
+  const control = new Router()
+    .addAll(controlRoutes(state, faults))
+    .addAll(requestLogRoutes(requests));
   const hanging = new Set<ServerResponse>();
 
   const server = createServer((request, response) => {
@@ -118,12 +122,15 @@ export async function startSandbox(options: SandboxServerOptions = {}): Promise<
     let fault: Fault | null = null;
     if (area.router === api) {
       log(`${method} ${area.path}`);
+      requests.record(method, area.path, request.headers);
       fault = faults.take(method, area.path);
       if (fault && fault.kind !== 'drop' && (await applyFault(fault, response))) return;
     }
     // A dropped answer comes after the request was handled, as when a network loses it.
     const answer = (result: SandboxResponse) =>
       fault?.kind === 'drop' ? dropAnswer(response) : send(response, result);
+
+    if (area.router === control && method === 'POST' && area.path === '/reset') requests.clear();
 
     const matched = area.router.match(method, area.path);
     if (matched === null) {

@@ -224,6 +224,8 @@ export type DemoPayment = {
   checks: number;
   checksToSettle: number;
   createdAt: string;
+  /** While the answer is held back (`pendingMs`): settles when the hold ends. */
+  held?: Promise<void>;
 };
 
 /** One customer's savings: balance in pesewas so sums stay exact; history rows as the backend sends them. */
@@ -234,7 +236,13 @@ export type SavingsLedger = {
   plan: SavingsPlanRecord | null;
 };
 
-export type DemoPaymentPlan = OutcomePlan<DemoPaymentOutcome> & { providerError: boolean };
+export type DemoPaymentPlan = OutcomePlan<DemoPaymentOutcome> & {
+  providerError: boolean;
+  /** The next payment only: answer "PROVIDER_ERROR" once. */
+  nextProviderError: boolean;
+  /** The next payment only: hold its answer this long before it settles. */
+  pendingMs: number;
+};
 
 /** One customer's credit profile; `shape` picks the field names the answers use. */
 export type CreditProfile = {
@@ -375,7 +383,13 @@ export class SandboxState {
 }
 
 function freshDemoPaymentPlan(): DemoPaymentPlan {
-  return { checks: 0, nextOutcome: 'SUCCESS', providerError: false };
+  return {
+    checks: 0,
+    nextOutcome: 'SUCCESS',
+    providerError: false,
+    nextProviderError: false,
+    pendingMs: 0,
+  };
 }
 
 function freshAppStatus(): AppStatusState {

@@ -2,9 +2,11 @@ import { checkPin } from '../customers';
 import { bodyRecord, fail, ok, type Route } from '../http-types';
 import type { DemoPayment, DemoPaymentOutcome, SandboxState } from '../state';
 import { requireSession } from '../tokens';
+import { findControlCustomer } from './credit';
 import { cedis, headerValue, newReference, pinRefusal, toPesewas } from './savings';
 
 const OUTCOMES: DemoPaymentOutcome[] = ['SUCCESS', 'FAILED', 'TIMEOUT'];
+const MAX_PENDING_MS = 60_000;
 
 const MESSAGES: Record<DemoPayment['status'], string> = {
   PENDING: 'Approve the Mobile Money prompt on your phone.',
@@ -63,7 +65,7 @@ export function paymentRoutes(state: SandboxState): Route[] {
     {
       method: 'POST',
       pattern: '/payments/demo/:action',
-      handler: (request) => {
+      handler: async (request) => {
         const auth = requireSession(state, request);
         if ('response' in auth) return auth.response;
         const { customer } = auth;
@@ -83,7 +85,11 @@ export function paymentRoutes(state: SandboxState): Route[] {
         const earlier = [...state.demoPayments.values()].find(
           (payment) => payment.customerId === customer.id && payment.idempotencyKey === key,
         );
-        if (earlier) return ok(paymentView(earlier), MESSAGES[earlier.status]);
+        if (earlier) {
+          // A repeat while the first is still held waits for the same outcome.
+          await earlier.held;
+          return ok(paymentView(earlier), MESSAGES[earlier.status]);
+        }
         if (customer.kycStatus !== 'VERIFIED') {
           return fail(403, 'KYC_REQUIRED', 'Verify your identity before you move money.', {
             kyc_status: customer.kycStatus,
@@ -111,7 +117,10 @@ export function paymentRoutes(state: SandboxState): Route[] {
             );
           }
         }
-        if (state.demoPaymentPlan.providerError) {
+        const plan = state.demoPaymentPlan;
+        const providerErrorNow = plan.providerError || plan.nextProviderError;
+        plan.nextProviderError = false;
+        if (providerErrorNow) {
           return ok(
             {
               status: 'PROVIDER_ERROR',
@@ -136,7 +145,14 @@ export function paymentRoutes(state: SandboxState): Route[] {
           createdAt: new Date(state.now()).toISOString(),
         };
         state.demoPaymentPlan.nextOutcome = 'SUCCESS';
+        const { pendingMs } = plan;
+        plan.pendingMs = 0;
         state.demoPayments.set(payment.reference, payment);
+        if (pendingMs > 0) {
+          payment.held = new Promise((resolve) => setTimeout(resolve, pendingMs));
+          await payment.held;
+          payment.held = undefined;
+        }
         if (payment.checksToSettle <= 0) settleDemoPayment(state, payment, payment.outcome);
         return ok(paymentView(payment), MESSAGES[payment.status]);
       },
@@ -189,6 +205,50 @@ export function paymentControlRoutes(state: SandboxState): Route[] {
           plan.checks = body.checks as number;
         }
         if (body.providerError !== undefined) plan.providerError = body.providerError === true;
+        return ok({ ...plan });
+      },
+    },
+    {
+      // A customer's balance and payments, for journeys to check what moved.
+      method: 'GET',
+      pattern: '/payments/ledger',
+      handler: (request) => {
+        const customer = findControlCustomer(state, { phone: request.query.get('phone') });
+        if (!customer)
+          return fail(404, 'CUSTOMER_NOT_FOUND', 'Give the phone of a known customer.');
+        const payments = [...state.demoPayments.values()].filter(
+          (payment) => payment.customerId === customer.id,
+        );
+        return ok({
+          balance: cedis(state.ledger(customer.id).balancePesewas),
+          payments: payments.map(paymentView),
+        });
+      },
+    },
+    {
+      // The next payment's outcome, "PROVIDER_ERROR" included, and how long it stays pending
+      // before its answer (the app gives up after 12 s).
+      method: 'POST',
+      pattern: '/payments/next',
+      handler: (request) => {
+        const body = bodyRecord(request);
+        const plan = state.demoPaymentPlan;
+        const outcome = String(body.outcome ?? 'SUCCESS').toUpperCase();
+        if (outcome === 'PROVIDER_ERROR') plan.nextProviderError = true;
+        else if (OUTCOMES.includes(outcome as DemoPaymentOutcome)) {
+          plan.nextOutcome = outcome as DemoPaymentOutcome;
+        } else {
+          return fail(
+            400,
+            'INVALID_CONTROL',
+            `outcome is one of ${[...OUTCOMES, 'PROVIDER_ERROR'].join(', ')}.`,
+          );
+        }
+        const pendingMs = body.pendingMs ?? 0;
+        if (typeof pendingMs !== 'number' || !(pendingMs >= 0 && pendingMs <= MAX_PENDING_MS)) {
+          return fail(400, 'INVALID_CONTROL', `pendingMs is from 0 to ${MAX_PENDING_MS}.`);
+        }
+        plan.pendingMs = pendingMs;
         return ok({ ...plan });
       },
     },

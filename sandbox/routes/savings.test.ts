@@ -182,6 +182,58 @@ describe('demo payments', () => {
   });
 });
 
+describe('next payment control', () => {
+  it('holds the answer, and a repeat with the same key waits for the same payment', async () => {
+    const token = await verifiedCustomer('0');
+    await sandbox.control('POST', '/payments/next', { outcome: 'SUCCESS', pendingMs: 300 });
+    const startedAt = Date.now();
+    const first = pay(token, 'deposit', { amount: '50.00' }, 'k-held');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const repeat = await pay(token, 'deposit', { amount: '50.00' }, 'k-held');
+    expect(Date.now() - startedAt).toBeGreaterThanOrEqual(250);
+    expect((await first).body.data.reference).toBe(repeat.body.data.reference);
+    expect(repeat.body.data.status).toBe('SUCCESS');
+    const ledger = await sandbox.control(
+      'GET',
+      `/payments/ledger?phone=${encodeURIComponent(PHONE)}`,
+    );
+    expect(ledger.body.data.balance).toBe('50.00');
+    expect(ledger.body.data.payments).toHaveLength(1);
+  });
+
+  it.each([
+    ['FAILED', 'FAILED'],
+    ['timeout', 'TIMEOUT'],
+  ])('makes the next payment %s, then the one after succeeds', async (outcome, status) => {
+    const token = await verifiedCustomer('0');
+    await sandbox.control('POST', '/payments/next', { outcome });
+    expect((await pay(token, 'deposit', { amount: '5.00' }, 'k-1')).body.data.status).toBe(status);
+    expect((await pay(token, 'deposit', { amount: '5.00' }, 'k-2')).body.data.status).toBe(
+      'SUCCESS',
+    );
+  });
+
+  it('answers PROVIDER_ERROR for the next payment only', async () => {
+    const token = await verifiedCustomer('0');
+    await sandbox.control('POST', '/payments/next', { outcome: 'PROVIDER_ERROR' });
+    expect((await pay(token, 'deposit', { amount: '5.00' }, 'k-1')).body.data.status).toBe(
+      'PROVIDER_ERROR',
+    );
+    expect((await pay(token, 'deposit', { amount: '5.00' }, 'k-2')).body.data.status).toBe(
+      'SUCCESS',
+    );
+  });
+
+  it.each([[{ outcome: 'MAYBE' }], [{ pendingMs: -1 }], [{ pendingMs: 120_000 }]])(
+    'refuses %j',
+    async (body) => {
+      expect((await sandbox.control('POST', '/payments/next', body)).body.code).toBe(
+        'INVALID_CONTROL',
+      );
+    },
+  );
+});
+
 describe('savings plan', () => {
   it('activates a manual plan at once and a smart plan after its status reads', async () => {
     const token = await verifiedCustomer();

@@ -155,7 +155,14 @@ export async function requestDemoPayment(
   const answer = await apiClient.post(
     `${appConfig.api.endpoints.demoPayment}/${action}`,
     demoPaymentBody(request, idempotencyKey),
-    { disableActivityOverlay: true, idempotencyKey, timeoutMs: DEMO_PAYMENT_TIMEOUT_MS },
+    {
+      disableActivityOverlay: true,
+      idempotencyKey,
+      timeoutMs: DEMO_PAYMENT_TIMEOUT_MS,
+      // A 401 to a request with a PIN is the backend refusing the PIN: refreshing the session and
+      // sending it again would spend a second PIN attempt and hide the backend's message.
+      ...(request.pin ? { preserveSessionOnUnauthorized: true } : {}),
+    },
   );
   return normalizeDemoPayment(answer);
 }

@@ -202,6 +202,23 @@ describe('demo payment', () => {
     expect(snapshot.transactions).toHaveLength(1);
   });
 
+  it('a wrong PIN is one request, refused with the backend message, and the session stays', async () => {
+    await signedIn(AMA, { balance: '50.00' });
+    const { send } = m.payment.createDemoPaymentKeeper();
+    await expect(send({ action: 'withdrawal', amount: 5, pin: '0000' })).rejects.toMatchObject({
+      status: 401,
+      code: 'INVALID_PIN',
+      message: 'The PIN is incorrect.',
+    });
+    const sent = fetchSpy.mock.calls.filter(([url]) =>
+      String(url).endsWith('/payments/demo/withdrawal'),
+    );
+    expect(sent).toHaveLength(1);
+    expect(fetchSpy.mock.calls.some(([url]) => String(url).includes('/auth/token/refresh'))).toBe(
+      false,
+    );
+  });
+
   it('raises PROVIDER_ERROR from the service while the provider is down', async () => {
     await signedIn(AMA, { balance: '50.00' });
     await control('/payments', { providerError: true });

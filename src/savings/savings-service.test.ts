@@ -180,6 +180,7 @@ describe('demo payment', () => {
       disableActivityOverlay: true,
       idempotencyKey: body.idempotencyKey,
       timeoutMs: 12000,
+      ...(action ? { preserveSessionOnUnauthorized: true } : {}),
     });
   });
 

@@ -83,6 +83,16 @@ describe('handleKycRouteAction', () => {
     expect(nav.navigate).toHaveBeenCalledWith('Simulator', { type: 'kycRequired' });
   });
 
+  it("sends the event's message along as the reason", () => {
+    const nav = navigator({ name: 'Main' });
+    const message = 'Verify your identity to continue.';
+    handleKycRouteAction({ ...kycRequired, message }, jest.fn(), nav);
+    expect(nav.navigate).toHaveBeenCalledWith('Simulator', {
+      type: 'kycRequired',
+      reason: message,
+    });
+  });
+
   it('updates the session but does not navigate again when the section already shows', () => {
     const updateSession = jest.fn();
     const nav = navigator({ name: 'Simulator', params: { type: 'kycRequired' } });

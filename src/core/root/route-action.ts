@@ -1,5 +1,6 @@
 // What the root does with the client's route-action event: the backend asks the customer to
 // verify their identity.
+import { hubRoutes, type SimulatorParams } from '../../account/simulator-params';
 import type { ApiError } from '../api/errors';
 import { normalizeKycStatus, type AuthSessionPatch } from '../session/session-record';
 
@@ -13,7 +14,9 @@ export function routeHint(value: unknown): string {
   return String(value).trim().toUpperCase();
 }
 
-type RouteActionError = Pick<ApiError, 'code' | 'redirectTo' | 'nextAction' | 'data'>;
+type RouteActionError = Pick<ApiError, 'code' | 'redirectTo' | 'nextAction' | 'data'> & {
+  message?: string;
+};
 
 /** The session fields to set for a KYC redirect, or null when the event asks for nothing. */
 export function kycRouteActionPatch(error: RouteActionError): AuthSessionPatch | null {
@@ -38,7 +41,7 @@ export function isOnKycRequiredSection(route: RouteLike): boolean {
 export type KycNavigator = {
   isReady: () => boolean;
   getCurrentRoute: () => RouteLike;
-  navigate: (name: 'Simulator', params: { type: string }) => void;
+  navigate: (name: 'Simulator', params: SimulatorParams) => void;
 };
 
 /** Sets the session's KYC fields and opens identity verification, unless it already shows. */
@@ -52,5 +55,6 @@ export function handleKycRouteAction(
   updateSession(patch);
   if (!navigator?.isReady()) return;
   if (isOnKycRequiredSection(navigator.getCurrentRoute())) return;
-  navigator.navigate('Simulator', { type: KYC_REQUIRED_SECTION });
+  // The event's message travels along as `reason`; the hub does not show it.
+  navigator.navigate('Simulator', hubRoutes.kycRequired(error.message));
 }

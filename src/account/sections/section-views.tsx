@@ -1,0 +1,29 @@
+// What each hub section draws. A section that is built adds its line here; a key of the hub that
+// has no line yet shows a plain "not available yet" note.
+import type { ComponentType } from 'react';
+
+import type { HubSectionKey } from '../hub-sections';
+import { GoalFooter, GoalSection } from './goal-section';
+import { MoneySection, PaymentApprovalOverlay } from './money-section';
+import { PlanAmountSheetOverlay, PlanSection } from './plan-section';
+
+export type SectionView = {
+  /** The section's content inside the hub's scroll view. */
+  Body: ComponentType;
+  /** The section's button bar under the scroll view (identity and goal creation only). */
+  Footer?: ComponentType;
+};
+
+export const sectionViews: Partial<Record<HubSectionKey, SectionView>> = {
+  deposit: { Body: MoneySection },
+  withdraw: { Body: MoneySection },
+  loan: { Body: MoneySection },
+  createVault: { Body: GoalSection, Footer: GoalFooter },
+  changePlan: { Body: PlanSection },
+};
+
+/** The hub's overlays: each is always mounted and shows itself by its own state field. */
+export const hubOverlays: readonly ComponentType[] = [
+  PaymentApprovalOverlay,
+  PlanAmountSheetOverlay,
+];
