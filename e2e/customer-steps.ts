@@ -638,3 +638,14 @@ export async function supportConversationsOnServer(
   };
   return answer.data;
 }
+
+/** "Fair credit": "View and apply" on a product, the amount in the hub's loan form, submitted. */
+export async function applyForLoan(page: Page, product: string, amount: string): Promise<void> {
+  await tap(page, `View and apply: ${product}`);
+  await page
+    .getByRole('heading', { name: 'Loan application' })
+    .waitFor({ timeout: STEP_TIMEOUT_MS });
+  await typeAmount(page, amount);
+  await tap(page, 'Submit application');
+  await see(page, `Your ${product} application was submitted successfully.`);
+}

@@ -69,13 +69,25 @@ async function expectUnscored(page: Page) {
   await see(page, 'No score journey yet');
 }
 
+async function openFullReport(page: Page) {
+  await tap(page, 'Full report. Review every score factor');
+  await page.getByRole('heading', { name: 'Credit report' }).waitFor({ timeout: STEP_TIMEOUT_MS });
+}
+
+async function openCreditGuide(page: Page) {
+  await tap(page, 'Learn more. Understand responsible credit');
+  await page
+    .getByRole('heading', { name: 'Understanding credit' })
+    .waitFor({ timeout: STEP_TIMEOUT_MS });
+}
+
 function noRequests(paths: string[], prefixes: string[]) {
   const sent = paths.filter((path) => prefixes.some((prefix) => path.startsWith(prefix)));
   if (sent.length) throw new Error(`unexpected requests: ${sent.join(', ')}`);
 }
 
 journey(
-  'a scored customer reads the score, its trend and factors',
+  'a scored customer reads the score, its trend and factors, then the report and the guide',
   async (world) => {
     // 652 came before: the backend's previous score gives the movement.
     const { page, digits } = await signIn(world, { credit: { score: 705 } });
@@ -90,6 +102,17 @@ journey(
     if (await page.getByTestId('credit-warning').count()) {
       throw new Error('an active account shows the activity warning');
     }
+
+    await openFullReport(page);
+    await page
+      .getByTestId('credit-report-score')
+      .getByText('705', { exact: true })
+      .waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page.getByLabel('Savings Consistency, 64%').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await see(page, 'Keep borrowed amounts well below your limit.');
+    await tap(page, 'Go back');
+    await openCreditGuide(page);
+    await see(page, 'Keep your identity verified');
   },
   { creditApi: true },
 );
@@ -143,7 +166,7 @@ journey(
 );
 
 journey(
-  'the credit health screen in both themes at two phone sizes',
+  'the credit health screen and its hub sections in both themes at two phone sizes',
   async (world) => {
     const { page, digits } = await signIn(world, { credit: { score: 705 } });
     await openCreditHealth(world, page, digits);
@@ -151,6 +174,12 @@ journey(
     await shoot(page, '01-credit-health');
     await scrollToEnd(page);
     await shoot(page, '02-credit-health-end');
+    await openFullReport(page);
+    await see(page, 'Score factors');
+    await shoot(page, '03-credit-report');
+    await tap(page, 'Go back');
+    await openCreditGuide(page);
+    await shoot(page, '04-credit-guide');
   },
   { creditApi: true },
 );

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { journey, type World } from '../harness';
 import {
   allowDeviceCheck,
+  applyForLoan,
   expectSignedIn,
   logIn,
   mtnDigits,
@@ -16,6 +17,7 @@ import {
   see,
   seedCustomer,
   STEP_TIMEOUT_MS,
+  tap,
   TEST_PIN,
   verifyThisDevice,
 } from '../customer-steps';
@@ -59,18 +61,51 @@ async function openApplications(page: Page) {
 }
 
 journey(
-  'Fair credit lists the products and the open applications in display case',
+  'a customer applies from Fair credit; the application shows at once, stays, and opens',
   async (world) => {
     const { page } = await signInToFairCredit(world);
     await see(page, 'Quick Cash');
     await see(page, 'Savings Boost');
-    await shoot(page, '01-products');
     await openApplications(page);
     await applicationRows(page).first().waitFor({ timeout: STEP_TIMEOUT_MS });
     for (const status of ['Approved', 'Processing']) await see(page, status);
     if ((await applicationRows(page).count()) !== 2) throw new Error('closed applications show');
-    await shoot(page, '02-applications');
+
     await page.getByRole('tab', { name: 'Loan products' }).click();
-    await see(page, 'Quick Cash');
+    await applyForLoan(page, 'Savings Boost', '1500');
+    await tap(page, 'Done');
+    await page.getByRole('heading', { name: 'Fair credit' }).waitFor({ timeout: STEP_TIMEOUT_MS });
+    await openApplications(page);
+    const fresh = applicationRows(page).filter({ hasText: 'GHS 1,500 •' });
+    await fresh.getByText('Pending', { exact: true }).waitFor({ timeout: STEP_TIMEOUT_MS });
+    // The context refreshes after the application; the new one is still there afterwards.
+    await page.clock.fastForward(3000);
+    await fresh.waitFor({ timeout: STEP_TIMEOUT_MS });
+    if ((await applicationRows(page).count()) !== 3) throw new Error('the new application is lost');
+
+    await fresh.click();
+    await page.getByRole('heading', { name: 'Loan details' }).waitFor({ timeout: STEP_TIMEOUT_MS });
+    for (const text of [
+      'PENDING',
+      'Savings Boost',
+      'GHS 1,500.00',
+      '5%',
+      '3 months',
+      'GHS 525.00',
+    ]) {
+      await see(page, text);
+    }
   },
 );
+
+journey('Fair credit and loan details in both themes at two phone sizes', async (world) => {
+  const { page } = await signInToFairCredit(world);
+  await see(page, 'Savings Boost');
+  await shoot(page, '01-products');
+  await openApplications(page);
+  await applicationRows(page).first().waitFor({ timeout: STEP_TIMEOUT_MS });
+  await shoot(page, '02-applications');
+  await applicationRows(page).first().click();
+  await page.getByRole('heading', { name: 'Loan details' }).waitFor({ timeout: STEP_TIMEOUT_MS });
+  await shoot(page, '03-loan-details');
+});

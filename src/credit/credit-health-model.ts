@@ -1,5 +1,6 @@
 // What the credit health screen and the hub's credit report derive from the credit context: the
 // trend, the activity warning, the factor rows and the score texts.
+import { formatFactor } from '../account/hub-utils';
 import {
   DEFAULT_MAX_SCORE,
   type CreditFactorDetail,
@@ -8,12 +9,6 @@ import {
   type FactorMap,
 } from './credit-records';
 import { toNumber } from './record-readers';
-
-// Until the hub's shared formats land here.
-function formatFactor(key: unknown): string {
-  const spaced = String(key ?? '').replace(/([A-Z])/g, ' $1');
-  return spaced.charAt(0).toUpperCase() + spaced.slice(1);
-}
 
 export const TREND_POINT_LIMIT = 7;
 export const RECENT_ACTIVITY_MS = 2_592_000_000;

@@ -6,6 +6,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { hubRoutes } from '../account/simulator-params';
 import type { RootStackParamList } from '../core/navigation/routes';
 import { ScreenFrame } from '../core/navigation/screen-frame';
 import type { Theme } from '../core/theme/palettes';
@@ -205,7 +206,7 @@ export function CreditsScreen() {
           iconColor={colors.primary}
           title="Full report"
           body="Review every score factor"
-          onPress={() => navigation.navigate('Simulator', { type: 'creditReport' })}
+          onPress={() => navigation.navigate('Simulator', hubRoutes.creditReport())}
           theme={theme}
         />
         <ActionCard
@@ -213,7 +214,7 @@ export function CreditsScreen() {
           iconColor={GOLD}
           title="Learn more"
           body="Understand responsible credit"
-          onPress={() => navigation.navigate('Simulator', { type: 'creditEducation' })}
+          onPress={() => navigation.navigate('Simulator', hubRoutes.creditEducation())}
           theme={theme}
         />
       </View>

@@ -6,6 +6,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { hubRoutes } from '../account/simulator-params';
 import type { RootStackParamList } from '../core/navigation/routes';
 import { ScreenFrame } from '../core/navigation/screen-frame';
 import type { Theme } from '../core/theme/palettes';
@@ -159,7 +160,7 @@ export function LoansScreen() {
               key={product.id}
               product={product}
               theme={theme}
-              onApply={() => navigation.navigate('Simulator', { type: 'loan', product })}
+              onApply={() => navigation.navigate('Simulator', hubRoutes.loan(product))}
             />
           ))
         ) : (
@@ -181,7 +182,7 @@ export function LoansScreen() {
             key={`${application.id}-${index}`}
             application={application}
             theme={theme}
-            onOpen={() => navigation.navigate('Simulator', { type: 'loanDetail', application })}
+            onOpen={() => navigation.navigate('Simulator', hubRoutes.loanDetail(application))}
           />
         ))
       ) : (

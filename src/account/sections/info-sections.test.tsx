@@ -7,6 +7,7 @@ import { loansService } from '../../credit/loans-service';
 import { normalizeAccount, normalizeVault } from '../../savings/savings-records';
 import { savingsService } from '../../savings/savings-service';
 import { renderHub } from '../hub-test-host';
+import type { HubLoanApplication } from '../simulator-params';
 
 const NO_EXPLANATION = 'The backend has not returned a credit explanation for this account yet.';
 
@@ -75,6 +76,7 @@ describe('loan details', () => {
   it('draws the application the Loans screen sent', async () => {
     await renderHub({
       type: 'loanDetail',
+      // The Loans screen sends the whole record; the section reads only these fields.
       application: {
         status: 'Pending',
         productName: 'Savings Boost',
@@ -82,7 +84,7 @@ describe('loan details', () => {
         reference: 'LN-7',
         interestRate: 0,
         repaymentPeriod: '3 months',
-      },
+      } as HubLoanApplication,
     });
     for (const text of ['PENDING', 'Savings Boost', 'LN-7', '0%', '3 months']) {
       expect(screen.getByText(text)).toBeTruthy();

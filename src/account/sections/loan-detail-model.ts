@@ -21,9 +21,24 @@ function missing(value: unknown): boolean {
   return value === null || value === undefined || value === '';
 }
 
+/** What the section reads of the application. */
+export type LoanDetailInput = Partial<
+  Pick<
+    HubLoanApplication,
+    | 'status'
+    | 'productName'
+    | 'amount'
+    | 'date'
+    | 'reference'
+    | 'interestRate'
+    | 'repaymentPeriod'
+    | 'monthlyPayment'
+  >
+>;
+
 /** Nothing to draw without an application. */
 export function loanDetailView(
-  application: HubLoanApplication | null | undefined,
+  application: LoanDetailInput | null | undefined,
 ): LoanDetailView | null {
   if (!application || typeof application !== 'object') return null;
   const { interestRate, monthlyPayment } = application;

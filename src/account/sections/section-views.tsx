@@ -3,9 +3,14 @@
 import type { ComponentType } from 'react';
 
 import type { HubSectionKey } from '../hub-sections';
+import { CampaignSection } from './campaign-section';
+import { CreditEducationSection } from './credit-education-section';
+import { CreditReportSection } from './credit-report-section';
 import { GoalFooter, GoalSection } from './goal-section';
+import { LoanDetailSection } from './loan-detail-section';
 import { MoneySection, PaymentApprovalOverlay } from './money-section';
 import { PlanAmountSheetOverlay, PlanSection } from './plan-section';
+import { VaultSettingsSection } from './vault-settings-section';
 
 export type SectionView = {
   /** The section's content inside the hub's scroll view. */
@@ -20,6 +25,11 @@ export const sectionViews: Partial<Record<HubSectionKey, SectionView>> = {
   loan: { Body: MoneySection },
   createVault: { Body: GoalSection, Footer: GoalFooter },
   changePlan: { Body: PlanSection },
+  campaign: { Body: CampaignSection },
+  creditReport: { Body: CreditReportSection },
+  creditEducation: { Body: CreditEducationSection },
+  loanDetail: { Body: LoanDetailSection },
+  vaultSettings: { Body: VaultSettingsSection },
 };
 
 /** The hub's overlays: each is always mounted and shows itself by its own state field. */
