@@ -85,6 +85,7 @@ journey(
 
     await fresh.click();
     await page.getByRole('heading', { name: 'Loan details' }).waitFor({ timeout: STEP_TIMEOUT_MS });
+    const details = page.getByTestId('simulator-loanDetail');
     for (const text of [
       'PENDING',
       'Savings Boost',
@@ -93,7 +94,7 @@ journey(
       '3 months',
       'GHS 525.00',
     ]) {
-      await see(page, text);
+      await details.getByText(text, { exact: true }).waitFor({ timeout: STEP_TIMEOUT_MS });
     }
   },
 );
