@@ -362,6 +362,58 @@ export async function openFairCredit(world: World, page: Page, digits: string): 
   await page.getByRole('heading', { name: 'Fair credit' }).waitFor({ timeout: STEP_TIMEOUT_MS });
 }
 
+/** Dashboard → the "Savings plan" tile: the plan sheet is open. */
+export async function openSavingsPlan(page: Page): Promise<void> {
+  await tap(page, 'Change savings plan');
+  await see(page, 'Choose how this account should save.');
+}
+
+/** A row of the plan sheet; Smart and Strict Save then show the amount sheet. */
+export async function choosePlan(page: Page, label: string): Promise<void> {
+  await page.getByRole('radio', { name: new RegExp(`^${label}\\.`) }).click({
+    timeout: STEP_TIMEOUT_MS,
+  });
+  if (label !== 'Manual Save') await see(page, 'Set your fixed daily deposit.');
+}
+
+export async function typePlanAmount(page: Page, amount: string): Promise<void> {
+  await page.getByLabel('Fixed daily deposit (GHS)', { exact: true }).fill(amount, {
+    timeout: STEP_TIMEOUT_MS,
+  });
+}
+
+/** Home → the "Loan eligibility" card: the "Fair credit" screen. */
+export async function openLoans(page: Page): Promise<void> {
+  await openTab(page, 'Home');
+  await tap(page, /^Loan eligibility/);
+  await page.getByTestId('loans-screen').waitFor({ timeout: STEP_TIMEOUT_MS });
+}
+
+/** The approval card's button, under whichever of its names it carries. */
+export async function requestMandateApproval(page: Page): Promise<void> {
+  await tap(page, /^(Request approval|Request again)$/);
+}
+
+/**
+ * What this customer's next plan mandate does: approved or declined after `checks` status reads,
+ * or left pending; `approvalTimeoutSeconds` is the window the set-up answer names.
+ */
+export async function setMandate(
+  world: World,
+  digits: string,
+  mandate: {
+    outcome: 'APPROVE' | 'DECLINE' | 'PENDING';
+    checks?: number;
+    approvalTimeoutSeconds?: number | null;
+  },
+): Promise<void> {
+  const answer = (await world.control('/savings/mandate', {
+    phone: plusNumber(digits),
+    ...mandate,
+  })) as { success?: boolean; message?: string };
+  if (answer.success === false) throw new Error(`setting the mandate failed: ${answer.message}`);
+}
+
 /** Taps the dialog's button (the app's own alert), "OK" unless told. */
 export async function answerDialog(page: Page, title: string, buttonName = 'OK'): Promise<void> {
   await see(page, title);

@@ -207,8 +207,25 @@ export type SavingsPlanRecord = {
   checks: number;
   checksToSettle: number;
   idempotencyKey: string | null;
-  updatedAt: string;
+  updatedAt: string; /** What the customer does with the mandate prompt once `checksToSettle` status reads passed. */
+  outcome: MandateOutcome;
+  approvalTimeoutSeconds: number | null;
+  pollIntervalSeconds: number | null;
 };
+
+export type MandateOutcome = 'APPROVE' | 'DECLINE' | 'PENDING';
+
+/** How the next plan mandate of a customer goes; set through the savings mandate control. */
+export type MandatePlan = {
+  outcome: MandateOutcome;
+  checks: number;
+  approvalTimeoutSeconds: number | null;
+  pollIntervalSeconds: number | null;
+};
+
+export function defaultMandatePlan(): MandatePlan {
+  return { outcome: 'APPROVE', checks: 2, approvalTimeoutSeconds: 120, pollIntervalSeconds: 3 };
+}
 
 export type DemoPaymentOutcome = 'SUCCESS' | 'FAILED' | 'TIMEOUT';
 
@@ -234,6 +251,7 @@ export type SavingsLedger = {
   history: Record<string, unknown>[];
   goals: SavingsGoalRecord[];
   plan: SavingsPlanRecord | null;
+  mandate: MandatePlan;
 };
 
 export type DemoPaymentPlan = OutcomePlan<DemoPaymentOutcome> & {
@@ -375,7 +393,13 @@ export class SandboxState {
   ledger(customerId: string): SavingsLedger {
     let ledger = this.ledgers.get(customerId);
     if (!ledger) {
-      ledger = { balancePesewas: 0, history: [], goals: [], plan: null };
+      ledger = {
+        balancePesewas: 0,
+        history: [],
+        goals: [],
+        plan: null,
+        mandate: defaultMandatePlan(),
+      };
       this.ledgers.set(customerId, ledger);
     }
     return ledger;

@@ -4,6 +4,7 @@ import { journey } from '../harness';
 import {
   expectDisabled,
   STEP_TIMEOUT_MS,
+  openLoans,
   openTab,
   receivedRequests,
   see,
@@ -61,8 +62,7 @@ journey('a goal made elsewhere meets "Active goal found"', async (world) => {
 
 journey('a loan application from a product ends on its result and is listed', async (world) => {
   const { page } = await signInSeededCustomer(world, { balance: '1000.00' });
-  await openTab(page, 'Home');
-  await tap(page, 'Fair credit');
+  await openLoans(page);
   await tap(page, 'View and apply: Quick Cash');
   await see(page, 'Available range: GHS 50.00 to GHS 1,000.00.');
   await typeAmount(page, '300');

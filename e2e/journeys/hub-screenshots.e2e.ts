@@ -13,6 +13,7 @@ import {
   leaveHub,
   openApp,
   openQuickAction,
+  openLoans,
   openTab,
   planNextPayment,
   see,
@@ -79,8 +80,7 @@ journey('screenshots of the hub sections in light and dark on two phone sizes', 
       await shot('create-goal');
       await leaveHub(page);
 
-      await openTab(page, 'Home');
-      await tap(page, 'Fair credit');
+      await openLoans(page);
       await tap(page, 'View and apply: Quick Cash');
       await see(page, 'Available range: GHS 50.00 to GHS 1,000.00.');
       await settle(page);

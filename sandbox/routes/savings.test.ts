@@ -252,3 +252,81 @@ describe('savings plan', () => {
     expect(status.body.data.plan.status).toBe('ACTIVE');
   });
 });
+
+describe('plan mandate control', () => {
+  const setUpPlan = (token: string) =>
+    sandbox.post('/savings/plan/setup', {
+      token,
+      body: { plan_type: 'STRICT_SAVE', currency: 'GHS', amount: '25.00' },
+    });
+
+  /** The statuses the set-up answer and then each status read give. */
+  async function statuses(token: string, reads: number) {
+    const seen = [(await setUpPlan(token)).body.data.plan.status];
+    for (let i = 0; i < reads; i += 1) {
+      seen.push((await sandbox.get('/savings/plan/status', { token })).body.data.plan.status);
+    }
+    return seen;
+  }
+
+  it.each([
+    [
+      'approve on the 2nd read',
+      { outcome: 'APPROVE', checks: 2 },
+      ['PENDING', 'PENDING', 'ACTIVE'],
+    ],
+    ['decline on the 1st read', { outcome: 'DECLINE' }, ['PENDING', 'FAILED', 'FAILED']],
+    ['approve in the set-up answer', { outcome: 'APPROVE', checks: 0 }, ['ACTIVE', 'ACTIVE']],
+    [
+      'leave pending',
+      { outcome: 'PENDING', checks: 0 },
+      ['PENDING', 'PENDING', 'PENDING', 'PENDING'],
+    ],
+  ])('%s', async (_name, mandate, expected) => {
+    const token = await verifiedCustomer();
+    await sandbox.control('POST', '/savings/mandate', { phone: PHONE, ...mandate });
+    expect(await statuses(token, expected.length - 1)).toEqual(expected);
+  });
+
+  it('names the window it was given, or none, and tells why a mandate failed', async () => {
+    const token = await verifiedCustomer();
+    await sandbox.control('POST', '/savings/mandate', {
+      phone: PHONE,
+      outcome: 'DECLINE',
+      approvalTimeoutSeconds: 30,
+      pollIntervalSeconds: null,
+    });
+    const plan = (await setUpPlan(token)).body.data.plan;
+    expect(plan).toMatchObject({ approval_timeout_seconds: 30, status: 'PENDING' });
+    expect(plan).not.toHaveProperty('approval_poll_interval_seconds');
+    const read = (await sandbox.get('/savings/plan/status', { token })).body.data.plan;
+    expect(read).toMatchObject({
+      status: 'FAILED',
+      message: 'The mandate was declined on the phone.',
+    });
+  });
+
+  it('settles a set-up still pending when the control approves it', async () => {
+    const token = await verifiedCustomer();
+    await sandbox.control('POST', '/savings/mandate', { phone: PHONE, outcome: 'PENDING' });
+    await setUpPlan(token);
+    await sandbox.get('/savings/plan/status', { token });
+    await sandbox.control('POST', '/savings/mandate', {
+      phone: PHONE,
+      outcome: 'APPROVE',
+      checks: 1,
+    });
+    const read = await sandbox.get('/savings/plan/status', { token });
+    expect(read.body.data.plan.status).toBe('ACTIVE');
+  });
+
+  it.each([
+    [{ outcome: 'MAYBE' }, 400],
+    [{ outcome: 'APPROVE', checks: -1 }, 400],
+    [{ outcome: 'APPROVE', approvalTimeoutSeconds: 0 }, 400],
+  ])('refuses the control body %p', async (fields, status) => {
+    await sandbox.seedCustomer();
+    const answer = await sandbox.control('POST', '/savings/mandate', { phone: PHONE, ...fields });
+    expect(answer.status).toBe(status);
+  });
+});

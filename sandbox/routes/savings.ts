@@ -10,7 +10,14 @@ import {
   type SandboxResponse,
 } from '../http-types';
 import { longHistoryRows, MAX_LONG_HISTORY } from '../long-history';
-import type { Customer, SandboxState, SavingsGoalRecord, SavingsLedger } from '../state';
+import type {
+  Customer,
+  MandateOutcome,
+  SandboxState,
+  SavingsGoalRecord,
+  SavingsLedger,
+  SavingsPlanRecord,
+} from '../state';
 import { requireSession } from '../tokens';
 
 const TIMEFRAMES = [3, 6, 9, 12];
@@ -258,6 +265,7 @@ export function savingsRoutes(state: SandboxState): Route[] {
           if (body.msisdn !== undefined && normalisePhone(body.msisdn) !== customer.phoneNumber) {
             return fail(400, 'PHONE_NUMBER_MISMATCH', 'Use your registered MTN number.');
           }
+          const mandate = ledger.mandate;
           ledger.plan = {
             planType,
             amount: amount === null ? null : cedis(amount),
@@ -265,10 +273,15 @@ export function savingsRoutes(state: SandboxState): Route[] {
             reference: newReference('PLAN'),
             status: manual ? 'ACTIVE' : 'PENDING',
             checks: 0,
-            checksToSettle: 2,
+            checksToSettle: mandate.checks,
             idempotencyKey: key,
             updatedAt: new Date(state.now()).toISOString(),
+            outcome: mandate.outcome,
+            approvalTimeoutSeconds: mandate.approvalTimeoutSeconds,
+            pollIntervalSeconds: mandate.pollIntervalSeconds,
           };
+          // A mandate that needs no status read is settled in the set-up answer itself.
+          if (!manual) settleMandate(ledger.plan);
           return ok(
             { plan: planView(ledger) },
             manual ? 'Savings plan updated' : 'Approve the mandate',
@@ -284,7 +297,7 @@ export function savingsRoutes(state: SandboxState): Route[] {
           if (!plan) return fail(404, 'PLAN_NOT_FOUND', 'No savings plan set-up was found.');
           if (plan.status === 'PENDING') {
             plan.checks += 1;
-            if (plan.checks >= plan.checksToSettle) plan.status = 'ACTIVE';
+            settleMandate(plan);
           }
           return ok({ plan: planView(ledger) });
         }),
@@ -292,17 +305,97 @@ export function savingsRoutes(state: SandboxState): Route[] {
   ];
 }
 
+const MANDATE_MESSAGES: Record<SavingsPlanRecord['status'], string> = {
+  ACTIVE: 'Savings plan mandate approved.',
+  PENDING: 'Approve the payment mandate prompt on your phone.',
+  FAILED: 'The mandate was declined on the phone.',
+};
+
+/** A pending mandate takes its outcome once it has been read often enough; "PENDING" never does. */
+function settleMandate(plan: SavingsPlanRecord): void {
+  if (plan.status !== 'PENDING' || plan.outcome === 'PENDING') return;
+  if (plan.checks < plan.checksToSettle) return;
+  plan.status = plan.outcome === 'APPROVE' ? 'ACTIVE' : 'FAILED';
+}
+
 function planView(ledger: SavingsLedger) {
   const plan = ledger.plan!;
+  const manual = plan.planType === 'manual';
   return {
     status: plan.status,
     plan_type: PLAN_TYPES[plan.planType],
     amount: plan.amount,
     reference: plan.reference,
     approval_required: plan.status === 'PENDING',
-    approval_timeout_seconds: 120,
-    approval_poll_interval_seconds: 3,
+    // A window or interval set to null is left out, as a backend that names none would.
+    ...(plan.approvalTimeoutSeconds === null
+      ? {}
+      : { approval_timeout_seconds: plan.approvalTimeoutSeconds }),
+    ...(plan.pollIntervalSeconds === null
+      ? {}
+      : { approval_poll_interval_seconds: plan.pollIntervalSeconds }),
+    ...(manual ? {} : { message: MANDATE_MESSAGES[plan.status] }),
     updated_at: plan.updatedAt,
+  };
+}
+
+const MANDATE_OUTCOMES: MandateOutcome[] = ['APPROVE', 'DECLINE', 'PENDING'];
+
+function optionalSeconds(value: unknown, fallback: number | null): number | null | undefined {
+  if (value === undefined) return fallback;
+  if (value === null) return null;
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined;
+}
+
+/**
+ * Control: { phone, outcome: "APPROVE"|"DECLINE"|"PENDING", checks?: status reads before the
+ * outcome (0 settles in the set-up answer), approvalTimeoutSeconds?, pollIntervalSeconds? (null
+ * leaves them out of the answers) }. Applies to the customer's next set-ups and to one still
+ * pending, whose reads then count from now.
+ */
+function mandateControlRoute(state: SandboxState): Route {
+  return {
+    method: 'POST',
+    pattern: '/savings/mandate',
+    handler: (request) => {
+      const body = bodyRecord(request);
+      const phone = normalisePhone(body.phone);
+      const customer = phone ? state.findCustomerByPhone(phone) : undefined;
+      if (!customer) return fail(404, 'CUSTOMER_NOT_FOUND', 'Seed the customer first.');
+      const outcome = String(body.outcome ?? '').toUpperCase() as MandateOutcome;
+      if (!MANDATE_OUTCOMES.includes(outcome)) {
+        return fail(400, 'INVALID_CONTROL', 'outcome is APPROVE, DECLINE or PENDING.');
+      }
+      const checks = body.checks === undefined ? 1 : Number(body.checks);
+      if (!Number.isInteger(checks) || checks < 0) {
+        return fail(400, 'INVALID_CONTROL', 'checks is a whole number of status reads.');
+      }
+      const ledger = state.ledger(customer.id);
+      const approvalTimeoutSeconds = optionalSeconds(
+        body.approvalTimeoutSeconds,
+        ledger.mandate.approvalTimeoutSeconds,
+      );
+      const pollIntervalSeconds = optionalSeconds(
+        body.pollIntervalSeconds,
+        ledger.mandate.pollIntervalSeconds,
+      );
+      if (approvalTimeoutSeconds === undefined || pollIntervalSeconds === undefined) {
+        return fail(400, 'INVALID_CONTROL', 'Windows and intervals are positive seconds or null.');
+      }
+      ledger.mandate = { outcome, checks, approvalTimeoutSeconds, pollIntervalSeconds };
+      const plan = ledger.plan;
+      if (plan?.status === 'PENDING') {
+        Object.assign(plan, {
+          outcome,
+          checks: 0,
+          checksToSettle: checks,
+          approvalTimeoutSeconds,
+          pollIntervalSeconds,
+        });
+        settleMandate(plan);
+      }
+      return ok({ mandate: ledger.mandate, plan: plan ? planView(ledger) : null });
+    },
   };
 }
 
@@ -312,6 +405,7 @@ function planView(ledger: SavingsLedger) {
  */
 export function savingsControlRoutes(state: SandboxState): Route[] {
   return [
+    mandateControlRoute(state),
     {
       method: 'POST',
       pattern: '/savings',

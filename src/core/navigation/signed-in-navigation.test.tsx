@@ -57,7 +57,9 @@ function renderSignedIn(onLogout = jest.fn()) {
   return { navigation, onLogout };
 }
 
-const tab = (label: string) => screen.getByLabelText(label);
+// The dashboard's "Goals" quick action shares its name with the tab: look inside the tab bar.
+const tab = (label: string) =>
+  within(tabBarOf(screen.getByLabelText('Home'))).getByLabelText(label);
 // The nearest view around a tab button that is laid over the screens.
 function tabBarOf(element: ReactTestInstance): ReactTestInstance {
   let node: ReactTestInstance | null = element;
@@ -76,7 +78,7 @@ describe('tab bar', () => {
     const { navigation } = renderSignedIn();
     await settle();
 
-    const tabs = screen.getAllByLabelText(/^(Home|History|Goals|Account)$/);
+    const tabs = within(tabBarOf(tab('Home'))).getAllByLabelText(/^(Home|History|Goals|Account)$/);
     expect(tabs.map((t) => t.props.accessibilityLabel)).toEqual([
       'Home',
       'History',

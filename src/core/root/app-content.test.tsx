@@ -171,8 +171,9 @@ describe('sign-in and the signed-in tree', () => {
     await signIn();
 
     expect(screen.getByTestId('dashboard-screen')).toBeOnTheScreen();
+    // The dashboard's "Goals" quick action shares its name with the tab.
     for (const label of ['Home', 'History', 'Goals', 'Account']) {
-      expect(screen.getByLabelText(label)).toBeOnTheScreen();
+      expect(screen.getAllByLabelText(label).at(-1)).toBeOnTheScreen();
     }
     const stored = JSON.parse((await AsyncStorage.getItem(AUTH_SESSION_KEY)) ?? '{}');
     expect(stored).toMatchObject({ userId: 'u-7', sessionId: 'session-P', kycStatus: 'verified' });

@@ -86,6 +86,10 @@ export function TransactionFeedbackProvider({ children }: { children: ReactNode 
   const { theme, isDark } = useTheme();
   const reducedMotion = useReducedMotion();
   const [shown, setShown] = useState<ShownEntry | null>(null);
+  // A new result mounts a new modal, so on the web it lands above any sheet opened since the
+  // last one (modals there stack in the order they were first mounted); closing keeps the key
+  // so the result fades out.
+  const [modalKey, setModalKey] = useState(0);
   // Mirrors `shown` so that a second tap before the close is drawn runs nothing twice.
   const shownRef = useRef<ShownEntry | null>(null);
   const nextId = useRef(1);
@@ -97,6 +101,7 @@ export function TransactionFeedbackProvider({ children }: { children: ReactNode 
         const entry = { id: nextId.current++, feedback: normaliseTransactionFeedback(record) };
         shownRef.current = entry;
         setShown(entry);
+        setModalKey(entry.id);
         playFeedbackSound(entry.feedback.type);
       }),
     [],
@@ -126,6 +131,7 @@ export function TransactionFeedbackProvider({ children }: { children: ReactNode 
     <>
       {children}
       <Modal
+        key={modalKey}
         visible={shown !== null}
         statusBarTranslucent
         animationType={reducedMotion ? 'none' : 'fade'}
