@@ -318,48 +318,20 @@ export function watchApiPaths(page: Page): string[] {
   return paths;
 }
 
-/**
- * Sends the signed-in customer an in-app notification, moves the clock on one poll and taps the
- * popup's button. The page must have been opened with `{ clock: true }`.
- */
-export async function openFromNotification(
-  world: World,
-  page: Page,
-  digits: string,
-  notification: { type: string; title: string; message: string; ctaLabel: string },
-): Promise<void> {
-  await world.control('/notifications', {
-    phone: plusNumber(digits),
-    metadata: { showInApp: true },
-    ...notification,
-  });
-  await page.clock.fastForward(NOTIFICATION_POLL_MS);
-  const popup = page.getByTestId('notification-popup-card');
-  await popup.getByText(notification.title, { exact: true }).waitFor({ timeout: STEP_TIMEOUT_MS });
-  await popup.getByRole('button', { name: notification.ctaLabel, exact: true }).click();
-  await popup.waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
-}
-
-/** A credit notification's button opens "Credit health". */
-export async function openCreditHealth(world: World, page: Page, digits: string): Promise<void> {
-  await openFromNotification(world, page, digits, {
-    type: 'CREDIT_SCORE_UPDATE',
-    title: 'Your credit score moved',
-    message: 'See what changed and why.',
-    ctaLabel: 'See credit health',
-  });
+/** Home → the "Credit score" card: the "Credit health" screen. */
+export async function openCreditHealth(page: Page): Promise<void> {
+  await openTab(page, 'Home');
+  await tap(page, /^Credit score/);
   await page.getByRole('heading', { name: 'Credit health' }).waitFor({ timeout: STEP_TIMEOUT_MS });
 }
 
-/** A loan notification's button opens "Fair credit". */
-export async function openFairCredit(world: World, page: Page, digits: string): Promise<void> {
-  await openFromNotification(world, page, digits, {
-    type: 'LOAN_OFFER',
-    title: 'Loan options for you',
-    message: 'Products built around your savings.',
-    ctaLabel: 'See loan options',
-  });
-  await page.getByRole('heading', { name: 'Fair credit' }).waitFor({ timeout: STEP_TIMEOUT_MS });
+/** Home → the announcement: the hub's campaign page. */
+export async function openCampaign(page: Page): Promise<void> {
+  await openTab(page, 'Home');
+  await tap(page, 'Save smarter this week. View');
+  await page
+    .getByRole('heading', { name: 'KovaMerit update' })
+    .waitFor({ timeout: STEP_TIMEOUT_MS });
 }
 
 /** Dashboard → the "Savings plan" tile: the plan sheet is open. */

@@ -10,8 +10,9 @@ import {
   logIn,
   mtnDigits,
   openApp,
+  openCampaign,
   openCreditHealth,
-  openFairCredit,
+  openLoans,
   plusNumber,
   screenshotsOfNow,
   see,
@@ -46,7 +47,7 @@ async function signIn(world: World, seed: Seed = {}, options: OpenAppOptions = {
   const digits = mtnDigits('24');
   await seedCustomer(world, { digits, kycStatus: seed.kycStatus ?? 'VERIFIED' });
   if (seed.credit) await world.control('/credit', { phone: plusNumber(digits), ...seed.credit });
-  const page = await openApp(world, { clock: true, ...options });
+  const page = await openApp(world, options);
   const paths = watchApiPaths(page);
   await logIn(page, digits, TEST_PIN);
   await verifyThisDevice(world, page, digits);
@@ -90,8 +91,8 @@ journey(
   'a scored customer reads the score, its trend and factors, then the report and the guide',
   async (world) => {
     // 652 came before: the backend's previous score gives the movement.
-    const { page, digits } = await signIn(world, { credit: { score: 705 } });
-    await openCreditHealth(world, page, digits);
+    const { page } = await signIn(world, { credit: { score: 705 } });
+    await openCreditHealth(page);
     await seeInScoreCard(page, '705');
     await seeInScoreCard(page, 'Up 53 points');
     await see(page, '+53');
@@ -120,8 +121,8 @@ journey(
 journey(
   'a declining, inactive score shows the activity warning and its drop',
   async (world) => {
-    const { page, digits } = await signIn(world, { credit: { score: 550, declining: true } });
-    await openCreditHealth(world, page, digits);
+    const { page } = await signIn(world, { credit: { score: 550, declining: true } });
+    await openCreditHealth(page);
     await seeInScoreCard(page, '550');
     await seeInScoreCard(page, 'Down 30 points');
     const warning = page.getByTestId('credit-warning');
@@ -138,8 +139,8 @@ journey(
 journey(
   'the default build shows a verified customer the unscored profile without asking',
   async (world) => {
-    const { page, digits, paths } = await signIn(world);
-    await openCreditHealth(world, page, digits);
+    const { page, paths } = await signIn(world);
+    await openCreditHealth(page);
     await expectUnscored(page);
     noRequests(paths, ['/credit']);
   },
@@ -148,11 +149,11 @@ journey(
 journey(
   'a customer who is not verified sees the unscored profile and empty loans, asking for neither',
   async (world) => {
-    const { page, digits, paths } = await signIn(world, { kycStatus: 'PENDING' });
-    await openCreditHealth(world, page, digits);
+    const { page, paths } = await signIn(world, { kycStatus: 'PENDING' });
+    await openCreditHealth(page);
     await expectUnscored(page);
     await tap(page, 'Go back');
-    await openFairCredit(world, page, digits);
+    await openLoans(page);
     const card = page.getByTestId('eligibility-card');
     for (const text of ['GHS 0', 'Score --', 'Unavailable', 'Backend checked']) {
       await card.getByText(text, { exact: true }).waitFor({ timeout: STEP_TIMEOUT_MS });
@@ -168,8 +169,8 @@ journey(
 journey(
   'the credit health screen and its hub sections in both themes at two phone sizes',
   async (world) => {
-    const { page, digits } = await signIn(world, { credit: { score: 705 } });
-    await openCreditHealth(world, page, digits);
+    const { page } = await signIn(world, { credit: { score: 705 } });
+    await openCreditHealth(page);
     await seeInScoreCard(page, '705');
     await shoot(page, '01-credit-health');
     await scrollToEnd(page);
@@ -183,3 +184,13 @@ journey(
   },
   { creditApi: true },
 );
+
+journey('the dashboard announcement opens the campaign page and its saving tip', async (world) => {
+  const { page } = await signIn(world);
+  await openCampaign(page);
+  await see(page, 'Save smarter this week.');
+  await see(page, 'Seasonal message');
+  await tap(page, 'Open saving tip');
+  await see(page, 'Campaign link opened.');
+  await shoot(page, '05-campaign-tip');
+});

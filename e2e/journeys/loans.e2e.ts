@@ -11,7 +11,7 @@ import {
   logIn,
   mtnDigits,
   openApp,
-  openFairCredit,
+  openLoans,
   plusNumber,
   screenshotsOfNow,
   see,
@@ -46,11 +46,11 @@ async function signInToFairCredit(world: World) {
     savingsBalance: 2500,
     applications: SEEDED_APPLICATIONS,
   });
-  const page = await openApp(world, { clock: true });
+  const page = await openApp(world);
   await logIn(page, digits, TEST_PIN);
   await verifyThisDevice(world, page, digits);
   await expectSignedIn(page);
-  await openFairCredit(world, page, digits);
+  await openLoans(page);
   return { page, digits };
 }
 
@@ -72,14 +72,19 @@ journey(
     if ((await applicationRows(page).count()) !== 2) throw new Error('closed applications show');
 
     await page.getByRole('tab', { name: 'Loan products' }).click();
+    // The loans context reads the list again once the application is accepted.
+    const followUp = page.waitForResponse(
+      (response) => response.url().endsWith('/api/v1/loans/status'),
+      { timeout: 30_000 },
+    );
     await applyForLoan(page, 'Savings Boost', '1500');
     await tap(page, 'Done');
     await page.getByRole('heading', { name: 'Fair credit' }).waitFor({ timeout: STEP_TIMEOUT_MS });
     await openApplications(page);
     const fresh = applicationRows(page).filter({ hasText: 'GHS 1,500 •' });
     await fresh.getByText('Pending', { exact: true }).waitFor({ timeout: STEP_TIMEOUT_MS });
-    // The context refreshes after the application; the new one is still there afterwards.
-    await page.clock.fastForward(3000);
+    await followUp;
+    await page.waitForTimeout(500);
     await fresh.waitFor({ timeout: STEP_TIMEOUT_MS });
     if ((await applicationRows(page).count()) !== 3) throw new Error('the new application is lost');
 
