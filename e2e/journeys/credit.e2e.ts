@@ -105,12 +105,13 @@ journey(
     }
 
     await openFullReport(page);
-    await page
+    const report = page.getByTestId('simulator-creditReport');
+    await report
       .getByTestId('credit-report-score')
       .getByText('705', { exact: true })
       .waitFor({ timeout: STEP_TIMEOUT_MS });
-    await page.getByLabel('Savings Consistency, 64%').waitFor({ timeout: STEP_TIMEOUT_MS });
-    await see(page, 'Keep borrowed amounts well below your limit.');
+    await report.getByLabel('Savings Consistency, 64%').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await report.getByText('Keep borrowed amounts well below your limit.').waitFor();
     await tap(page, 'Go back');
     await openCreditGuide(page);
     await see(page, 'Keep your identity verified');
@@ -176,7 +177,7 @@ journey(
     await scrollToEnd(page);
     await shoot(page, '02-credit-health-end');
     await openFullReport(page);
-    await see(page, 'Score factors');
+    await page.getByTestId('report-factor').first().waitFor({ timeout: STEP_TIMEOUT_MS });
     await shoot(page, '03-credit-report');
     await tap(page, 'Go back');
     await openCreditGuide(page);
