@@ -4,13 +4,16 @@ import path from 'node:path';
 import { exportWeb, projectRoot } from '../scripts/export-web';
 import type { JourneyOptions } from './harness';
 
+// Every variant hands the journeys the navigation, for screens no button opens.
+const JOURNEY_SETTINGS = { EXPO_PUBLIC_JOURNEY_NAVIGATION: 'true' };
+
 /**
  * The web builds journeys can ask for, by name, each with its build settings; "default" is the
  * app as shipped. A new variant is a line here and a case in `buildOf`.
  */
 export const BUILD_VARIANTS: Record<string, Record<string, string>> = {
-  default: { EXPO_PUBLIC_CREDIT_API_ENABLED: 'false' },
-  credit: { EXPO_PUBLIC_CREDIT_API_ENABLED: 'true' },
+  default: { EXPO_PUBLIC_CREDIT_API_ENABLED: 'false', ...JOURNEY_SETTINGS },
+  credit: { EXPO_PUBLIC_CREDIT_API_ENABLED: 'true', ...JOURNEY_SETTINGS },
 };
 
 /** The variant a journey's options ask for. */

@@ -241,6 +241,53 @@ export function allowDeviceCheck(world: World): void {
 }
 
 /**
+ * Opens a screen of the Home tab's stack that no button leads to, through the handle the
+ * journeys' web build exposes.
+ */
+export async function openHomeRoute(page: Page, screen: 'SendMoney' | 'Recipient'): Promise<void> {
+  await page.waitForFunction(() => '__kovameritNavigation' in window);
+  await page.evaluate((name) => {
+    const navigation = (window as unknown as { __kovameritNavigation: { navigate: Function } })
+      .__kovameritNavigation;
+    navigation.navigate('Main', { screen: 'Home', params: { screen: name } });
+  }, screen);
+}
+
+/** Opens an account-hub section by its key, as the Account tab's rows do. */
+export async function openAccountSection(page: Page, type: string): Promise<void> {
+  await page.waitForFunction(() => '__kovameritNavigation' in window);
+  await page.evaluate((section) => {
+    const navigation = (window as unknown as { __kovameritNavigation: { navigate: Function } })
+      .__kovameritNavigation;
+    navigation.navigate('Simulator', { type: section });
+  }, type);
+}
+
+/** Statement section: generates the PDF and takes the download the ready dialog offers. */
+export async function downloadStatement(page: Page): Promise<{ fileName: string; bytes: Buffer }> {
+  await tap(page, 'Generate PDF statement');
+  await see(page, 'Statement ready');
+  const download = page.waitForEvent('download', { timeout: STEP_TIMEOUT_MS });
+  await button(page, 'Download PDF').last().click({ timeout: STEP_TIMEOUT_MS });
+  const file = await download;
+  const stream = await file.createReadStream();
+  const chunks: Buffer[] = [];
+  for await (const chunk of stream) chunks.push(chunk as Buffer);
+  return { fileName: file.suggestedFilename(), bytes: Buffer.concat(chunks) };
+}
+
+/** Recipients: taps the entry, then "Delete Beneficiary" and confirms. */
+export async function deleteRecipient(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: new RegExp(`^${name},`) }).click({
+    timeout: STEP_TIMEOUT_MS,
+  });
+  await see(page, 'Actions');
+  await tap(page, 'Delete Beneficiary');
+  await see(page, `Are you sure you want to delete ${name}?`);
+  await tap(page, 'Delete');
+}
+
+/**
  * Scrolls `target` into view and checks the customer can reach all of it: inside the window
  * and above the step's fixed footer, when the step has one.
  */

@@ -29,6 +29,7 @@ jest.mock('expo-image-picker', () => require('./fakes/expo-image-picker').expoIm
 jest.mock('expo-file-system/legacy', () => require('./fakes/expo-file-system').fileSystemModule);
 jest.mock('expo-print', () => require('./fakes/expo-print').expoPrintModule);
 jest.mock('expo-sharing', () => require('./fakes/expo-sharing').expoSharingModule);
+jest.mock('expo-asset', () => require('./fakes/expo-asset').expoAssetModule);
 
 beforeEach(() => {
   require('./fakes/secure-store').resetSecureStore();
@@ -42,5 +43,6 @@ beforeEach(() => {
   require('./fakes/expo-file-system').resetFileSystem();
   require('./fakes/expo-print').resetExpoPrint();
   require('./fakes/expo-sharing').resetExpoSharing();
+  require('./fakes/expo-asset').resetExpoAsset();
   require('@react-native-async-storage/async-storage/jest/async-storage-mock').clear();
 });

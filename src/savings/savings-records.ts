@@ -796,7 +796,7 @@ export function normalizeTransactionType(value: unknown, amount: number): Saving
 const COMPLETED_STATUSES = ['success', 'successful', 'completed', 'complete', 'approved', 'paid'];
 const FAILED_STATUSES = ['failed', 'rejected', 'cancelled', 'canceled'];
 
-function transactionStatus(value: unknown): SavingsTransactionStatus {
+export function transactionStatus(value: unknown): SavingsTransactionStatus {
   const text = String(value ?? 'pending')
     .trim()
     .toLowerCase();

@@ -10,6 +10,7 @@ import { GoalFooter, GoalSection } from './goal-section';
 import { LoanDetailSection } from './loan-detail-section';
 import { MoneySection, PaymentApprovalOverlay } from './money-section';
 import { PlanAmountSheetOverlay, PlanSection } from './plan-section';
+import { StatementSectionBody } from './statement-section';
 import { VaultSettingsSection } from './vault-settings-section';
 
 export type SectionView = {
@@ -30,6 +31,7 @@ export const sectionViews: Partial<Record<HubSectionKey, SectionView>> = {
   creditEducation: { Body: CreditEducationSection },
   loanDetail: { Body: LoanDetailSection },
   vaultSettings: { Body: VaultSettingsSection },
+  savingsReport: { Body: StatementSectionBody },
 };
 
 /** The hub's overlays: each is always mounted and shows itself by its own state field. */

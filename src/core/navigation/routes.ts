@@ -5,9 +5,12 @@ import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigat
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { SimulatorParams } from '../../account/simulator-params';
+import type { SendMoneyParams } from '../../savings/send-money/send-money-model';
 
 export type HomeStackParamList = {
   Dashboard: undefined;
+  SendMoney: SendMoneyParams | undefined;
+  Recipient: undefined;
 };
 
 export type MainTabParamList = {
@@ -27,6 +30,11 @@ export type RootStackParamList = {
 
 export type RootStackScreenProps<Route extends keyof RootStackParamList> = NativeStackScreenProps<
   RootStackParamList,
+  Route
+>;
+
+export type HomeStackScreenProps<Route extends keyof HomeStackParamList> = NativeStackScreenProps<
+  HomeStackParamList,
   Route
 >;
 

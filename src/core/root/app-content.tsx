@@ -12,6 +12,7 @@ import { apiClient } from '../api/api-client';
 import type { ApiError } from '../api/errors';
 import { SESSION_EXPIRED_MESSAGE } from '../api/session-tokens';
 import { useAppAvailability } from '../availability/availability-provider';
+import { exposeNavigationToJourneys } from '../navigation/journey-navigation';
 import type { RootStackParamList } from '../navigation/routes';
 import { createLaunchNotificationOpener } from '../notifications/launch-notification';
 import { createNotificationRouter } from '../notifications/notification-routing';
@@ -72,7 +73,11 @@ export function AppContent() {
   const mounted = useRef(true);
   const flowBackHandler = useRef<FlowBackHandler | null>(null);
   const signOutRef = useRef<(notice?: string | null) => Promise<void>>(async () => undefined);
-  const [navigationRef] = useState(() => createNavigationContainerRef<RootStackParamList>());
+  const [navigationRef] = useState(() => {
+    const ref = createNavigationContainerRef<RootStackParamList>();
+    exposeNavigationToJourneys(ref);
+    return ref;
+  });
   const [launchOpener] = useState(() => createLaunchNotificationOpener());
   const [router] = useState(() =>
     createNotificationRouter(() => (navigationRef.isReady() ? navigationRef : null)),

@@ -1,0 +1,190 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+
+import { fileSystemFake } from '../../../test/fakes/expo-file-system';
+import { printFake } from '../../../test/fakes/expo-print';
+import { sharingFake } from '../../../test/fakes/expo-sharing';
+import { ThemeProvider, useTheme } from '../../core/theme/theme-provider';
+import { AppDialogProvider } from '../../core/ui/dialog-host';
+import { StatementSection, type StatementSavings } from './statement-section';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const settle = () => act(() => jest.advanceTimersByTime(1000));
+
+const session = {
+  userId: 'u-5',
+  phoneNumber: '+233241234567',
+  msisdn: '233241234567',
+  fullName: 'Ama Mensah',
+  firstName: 'Ama',
+};
+
+const rows = [
+  { id: 't3', type: 'deposit', amount: 500, status: 'failed', date: '2026-12-05T10:00:00Z' },
+  { id: 't2', type: 'withdrawal', amount: 30, status: 'completed', date: '2026-12-04T10:00:00Z' },
+  { id: 't1', type: 'deposit', amount: 100.5, status: 'completed', date: '2026-12-02T10:00:00Z' },
+];
+
+function Host({ savings }: { savings: StatementSavings }) {
+  const { theme } = useTheme();
+  const [generating, setGenerating] = useState(false);
+  const [fileUri, setFileUri] = useState('');
+  const [note, setNote] = useState('');
+  return (
+    <StatementSection
+      theme={theme}
+      session={session}
+      savings={savings}
+      fields={{ generating, setGenerating, fileUri, setFileUri, note, setNote }}
+    />
+  );
+}
+
+function renderSection(overrides: Partial<StatementSavings> = {}) {
+  const savings: StatementSavings = {
+    account: { availableBalance: 70.5 },
+    vaults: [],
+    transactions: rows,
+    refreshAccountData: jest.fn().mockResolvedValue(undefined),
+    ...overrides,
+  };
+  render(
+    <ThemeProvider>
+      <AppDialogProvider>
+        <Host savings={savings} />
+      </AppDialogProvider>
+    </ThemeProvider>,
+  );
+  return savings;
+}
+
+const generate = async () => {
+  fireEvent.press(screen.getByText('Generate PDF statement'));
+  await settle();
+};
+
+describe('statement section', () => {
+  it('previews no transactions with today and zero totals', () => {
+    renderSection({ transactions: [] });
+    expect(screen.getByText('No local transactions yet')).toBeTruthy();
+    expect(screen.getByText('0 transactions')).toBeTruthy();
+    expect(screen.getAllByText('GHS 0.00')).toHaveLength(2);
+    expect(screen.getByText('233241234567')).toBeTruthy();
+  });
+
+  it('previews the period and totals, a failed row listed but not counted', () => {
+    renderSection();
+    expect(screen.getByText('2026-12-02 to 2026-12-05')).toBeTruthy();
+    expect(screen.getByText('3 transactions')).toBeTruthy();
+    expect(screen.getByText('GHS 100.50')).toBeTruthy();
+    expect(screen.getByText('GHS 30.00')).toBeTruthy();
+  });
+
+  it('refreshes silently, makes the file from the cached rows and offers it to share', async () => {
+    await AsyncStorage.setItem(
+      '@kovameritAccountSnapshot:u-5',
+      JSON.stringify({
+        transactions: [
+          {
+            id: 'c1',
+            type: 'deposit',
+            amount: 12,
+            reference: 'CACHED-1',
+            date: '2026-11-20T08:00:00Z',
+          },
+        ],
+      }),
+    );
+    const savings = renderSection();
+    await generate();
+
+    expect(savings.refreshAccountData).toHaveBeenCalledWith({ silent: true });
+    const fileUri = `${fileSystemFake.documentDirectory}kovamerit-savings-report-2026-11-20-to-2026-11-20.pdf`;
+    expect(fileSystemFake.exists(fileUri)).toBe(true);
+    expect(printFake.lastHtml()).toContain('CACHED-1');
+    expect(screen.getByText('Statement ready')).toBeTruthy();
+    expect(screen.getByText('Your savings report PDF is ready.')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Done'));
+    await settle();
+    expect(screen.getByText('Statement generated securely on this device.')).toBeTruthy();
+    expect(sharingFake.shared()).toEqual([]);
+
+    fireEvent.press(screen.getByText('Share PDF'));
+    await settle();
+    expect(sharingFake.shared()).toEqual([
+      {
+        url: fileUri,
+        options: {
+          dialogTitle: 'Share KovaMerit savings statement',
+          mimeType: 'application/pdf',
+          UTI: 'com.adobe.pdf',
+        },
+      },
+    ]);
+  });
+
+  it('uses the rows in memory when nothing is cached, even when the refresh fails', async () => {
+    renderSection({ refreshAccountData: jest.fn().mockRejectedValue(new Error('offline')) });
+    await generate();
+    expect(screen.getByText('Statement ready')).toBeTruthy();
+    expect(
+      fileSystemFake.exists(
+        `${fileSystemFake.documentDirectory}kovamerit-savings-report-2026-12-02-to-2026-12-05.pdf`,
+      ),
+    ).toBe(true);
+  });
+
+  it('starts one generation at a time', async () => {
+    let finishRefresh: () => void = () => undefined;
+    const refreshAccountData = jest.fn(
+      () => new Promise<void>((resolve) => (finishRefresh = resolve)),
+    );
+    renderSection({ refreshAccountData });
+    const button = screen.getByText('Generate PDF statement');
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await settle();
+    expect(screen.getByText('Generating PDF')).toBeTruthy();
+    fireEvent.press(screen.getByText('Generating PDF'));
+    await act(async () => finishRefresh());
+    await settle();
+    expect(refreshAccountData).toHaveBeenCalledTimes(1);
+    expect(printFake.printedToFile()).toHaveLength(1);
+    expect(screen.getByText('Generate PDF statement')).toBeTruthy();
+  });
+
+  it('tells a failure in one dialog and keeps the earlier file to share', async () => {
+    renderSection();
+    await generate();
+    fireEvent.press(screen.getByText('Done'));
+    await settle();
+
+    fileSystemFake.setDocumentDirectory(null);
+    fileSystemFake.setCacheDirectory(null);
+    await generate();
+    expect(screen.getByText('Report failed')).toBeTruthy();
+    expect(screen.getByText('Device file storage is not available.')).toBeTruthy();
+    fireEvent.press(screen.getByText('OK'));
+    await settle();
+    expect(screen.getByText('Share PDF')).toBeTruthy();
+  });
+
+  it('reports a share sheet that is missing as "Statement saved"', async () => {
+    sharingFake.setAvailable(false);
+    renderSection();
+    await generate();
+    // The ready dialog offers the same action as the section's button.
+    fireEvent.press(screen.getAllByText('Share PDF')[1]);
+    await settle();
+    expect(screen.getByText('Statement saved')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'The PDF was generated, but Android could not open the share sheet on this device.',
+      ),
+    ).toBeTruthy();
+  });
+});
