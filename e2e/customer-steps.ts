@@ -371,6 +371,32 @@ export async function changePin(page: Page, current: string, next: string): Prom
   await tap(page, 'Update PIN');
 }
 
+/** The API paths the page asks for, below "/api/v1", as they are sent. */
+export function watchApiPaths(page: Page): string[] {
+  const paths: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.startsWith('/api/v1/')) paths.push(pathname.slice('/api/v1'.length));
+  });
+  return paths;
+}
+
+/** Home → the "Credit score" card: the "Credit health" screen. */
+export async function openCreditHealth(page: Page): Promise<void> {
+  await openTab(page, 'Home');
+  await tap(page, /^Credit score/);
+  await page.getByRole('heading', { name: 'Credit health' }).waitFor({ timeout: STEP_TIMEOUT_MS });
+}
+
+/** Home → the announcement: the hub's campaign page. */
+export async function openCampaign(page: Page): Promise<void> {
+  await openTab(page, 'Home');
+  await tap(page, 'Save smarter this week. View');
+  await page
+    .getByRole('heading', { name: 'KovaMerit update' })
+    .waitFor({ timeout: STEP_TIMEOUT_MS });
+}
+
 /** Dashboard → the "Savings plan" tile: the plan sheet is open. */
 export async function openSavingsPlan(page: Page): Promise<void> {
   await tap(page, 'Change savings plan');
@@ -698,4 +724,15 @@ export async function supportConversationsOnServer(
     data: SandboxSupportConversation[];
   };
   return answer.data;
+}
+
+/** "Fair credit": "View and apply" on a product, the amount in the hub's loan form, submitted. */
+export async function applyForLoan(page: Page, product: string, amount: string): Promise<void> {
+  await tap(page, `View and apply: ${product}`);
+  await page
+    .getByRole('heading', { name: 'Loan application' })
+    .waitFor({ timeout: STEP_TIMEOUT_MS });
+  await typeAmount(page, amount);
+  await tap(page, 'Submit application');
+  await see(page, `Your ${product} application was submitted successfully.`);
 }

@@ -30,6 +30,17 @@ describe('loan applications', () => {
     expect(status.body.data.applications).toHaveLength(1);
   });
 
+  it('gives each application its term and monthly repayment from the product', async () => {
+    // Savings Boost: 5 % over 90 days, so GHS 1,575.00 over three months.
+    const { application } = (await apply({})).body.data;
+    expect(application).toMatchObject({
+      repayment_period_label: '3 months',
+      monthly_payment: '525.00',
+      interest_rate: 5,
+    });
+    expect(application.reference).toEqual(expect.any(String));
+  });
+
   it.each([
     [{}, null, 400, 'IDEMPOTENCY_KEY_REQUIRED'],
     [{ product_id: '9' }, 'k1', 404, 'LOAN_PRODUCT_NOT_FOUND'],

@@ -26,19 +26,10 @@ import {
   TEST_PIN,
   typePin,
   verifyThisDevice,
+  watchApiPaths,
 } from '../customer-steps';
 
 const SCREENS = path.resolve(__dirname, '..', '..', 'e2e-output', 'screens');
-
-/** The API paths the page asked for, below "/api/v1". */
-function watchApiPaths(page: Page): string[] {
-  const paths: string[] = [];
-  page.on('request', (request) => {
-    const { pathname } = new URL(request.url());
-    if (pathname.startsWith('/api/v1/')) paths.push(pathname.slice('/api/v1'.length));
-  });
-  return paths;
-}
 
 async function waitForPath(page: Page, paths: string[], wanted: (path: string) => boolean) {
   for (const started = Date.now(); !paths.some(wanted); await page.waitForTimeout(100)) {

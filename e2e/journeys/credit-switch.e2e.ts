@@ -11,17 +11,8 @@ import {
   STEP_TIMEOUT_MS,
   TEST_PIN,
   verifyThisDevice,
+  watchApiPaths,
 } from '../customer-steps';
-
-/** The API paths the page asked for, below "/api/v1". */
-function watchApiPaths(page: Page): string[] {
-  const paths: string[] = [];
-  page.on('request', (request) => {
-    const { pathname } = new URL(request.url());
-    if (pathname.startsWith('/api/v1/')) paths.push(pathname.slice('/api/v1'.length));
-  });
-  return paths;
-}
 
 async function waitForPath(page: Page, paths: string[], path: string): Promise<void> {
   for (const started = Date.now(); !paths.includes(path); await page.waitForTimeout(100)) {

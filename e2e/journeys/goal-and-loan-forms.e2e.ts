@@ -71,6 +71,7 @@ journey('a loan application from a product ends on its result and is listed', as
   await see(page, 'Application status: Pending');
   await tap(page, 'Done');
   // Back on the Loans screen, the new application is listed.
-  await see(page, /Quick Cash · GHS 300\.00/);
+  await page.getByRole('tab', { name: 'My applications' }).click();
+  await see(page, /^GHS 300 • /);
   expectCount('loan applications sent', (await receivedRequests(world, '/loans/apply')).length, 1);
 });

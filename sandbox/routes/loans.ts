@@ -92,6 +92,21 @@ function productView(product: LoanProductRecord) {
   };
 }
 
+const DAYS_PER_MONTH = 30;
+
+function periodLabel(days: number): string {
+  const months = days / DAYS_PER_MONTH;
+  if (Number.isInteger(months)) return months === 1 ? '1 month' : `${months} months`;
+  return `${days} days`;
+}
+
+/** Flat interest over the whole term, spread over its months (at least one). */
+function monthlyPayment(application: LoanApplicationRecord, product: LoanProductRecord): string {
+  const principal = application.approvedAmount ?? application.amount;
+  const months = Math.max(1, Math.ceil(product.repaymentPeriodDays / DAYS_PER_MONTH));
+  return ((principal * (1 + product.interestRate / 100)) / months).toFixed(2);
+}
+
 function applicationView(book: LoanBook, application: LoanApplicationRecord) {
   const product = productsOf(book).find((candidate) => candidate.id === application.productId);
   return {
@@ -102,6 +117,8 @@ function applicationView(book: LoanBook, application: LoanApplicationRecord) {
     amount: application.amount.toFixed(2),
     approved_amount: application.approvedAmount?.toFixed(2) ?? null,
     interest_rate: product?.interestRate ?? null,
+    repayment_period_label: product ? periodLabel(product.repaymentPeriodDays) : null,
+    monthly_payment: product ? monthlyPayment(application, product) : null,
     purpose: application.purpose,
     reference: application.reference,
     created_at: application.createdAt,

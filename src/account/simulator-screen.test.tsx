@@ -38,7 +38,8 @@ afterEach(() => {
   restoreSection = null;
 });
 
-const header = () => screen.getByRole('header');
+// The hub's title is the first header; a section may head its own parts below it.
+const header = () => screen.getAllByRole('header')[0];
 
 describe('hub frame', () => {
   it.each(Object.entries(sectionTitles))('%s shows the title %p', async (type, title) => {
@@ -56,7 +57,7 @@ describe('hub frame', () => {
   });
 
   it('shows a section that is not built yet as a plain note', async () => {
-    await renderHub({ type: 'creditReport' });
+    await renderHub({ type: 'analytics' });
     expect(screen.getByText(NOT_AVAILABLE_TEXT)).toBeOnTheScreen();
   });
 

@@ -4,15 +4,20 @@ import type { ComponentType } from 'react';
 
 import type { HubSectionKey } from '../hub-sections';
 import { AnalyticsSection } from './analytics-section';
+import { CampaignSection } from './campaign-section';
 import { ChangePinOverlay } from './change-pin-sheet';
+import { CreditEducationSection } from './credit-education-section';
+import { CreditReportSection } from './credit-report-section';
 import { GoalFooter, GoalSection } from './goal-section';
 import { KycBody, KycFooter } from './kyc-section';
+import { LoanDetailSection } from './loan-detail-section';
 import { MoneySection, PaymentApprovalOverlay } from './money-section';
 import { NotificationsSection } from './notifications-section';
 import { PlanAmountSheetOverlay, PlanSection } from './plan-section';
 import { ProfileSection } from './profile-section';
 import { BiometricPinOverlay, SettingsSection } from './settings-section';
 import { StatementSectionBody } from './statement-section';
+import { VaultSettingsSection } from './vault-settings-section';
 
 export type SectionView = {
   /** The section's content inside the hub's scroll view. */
@@ -33,6 +38,11 @@ export const sectionViews: Partial<Record<HubSectionKey, SectionView>> = {
   loan: { Body: MoneySection },
   createVault: { Body: GoalSection, Footer: GoalFooter },
   changePlan: { Body: PlanSection },
+  campaign: { Body: CampaignSection },
+  creditReport: { Body: CreditReportSection },
+  creditEducation: { Body: CreditEducationSection },
+  loanDetail: { Body: LoanDetailSection },
+  vaultSettings: { Body: VaultSettingsSection },
   savingsReport: { Body: StatementSectionBody },
 };
 

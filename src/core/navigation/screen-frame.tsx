@@ -1,7 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
-import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import type { ReactElement, ReactNode } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type RefreshControlProps,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme } from '../theme/theme-provider';
@@ -15,6 +23,8 @@ type ScreenFrameProps = {
   // Screens over the tab bar draw their own back button: no navigator shows a header.
   backLabel?: string;
   testID?: string;
+  // Pull-to-refresh for screens that reload their data.
+  refreshControl?: ReactElement<RefreshControlProps>;
   children?: ReactNode;
 };
 
@@ -24,6 +34,7 @@ export function ScreenFrame({
   inTabs,
   backLabel,
   testID,
+  refreshControl,
   children,
 }: ScreenFrameProps) {
   const { theme } = useTheme();
@@ -50,6 +61,7 @@ export function ScreenFrame({
     >
       <ScrollView
         showsVerticalScrollIndicator={false}
+        refreshControl={refreshControl}
         contentContainerStyle={{
           paddingBottom: inTabs ? getTabScreenBottomPadding(insets.bottom) : insets.bottom + 24,
         }}
