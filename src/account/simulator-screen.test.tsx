@@ -56,9 +56,16 @@ describe('hub frame', () => {
     expect(screen.getByTestId('simulator-profile')).toBeOnTheScreen();
   });
 
-  it('shows a section that is not built yet as a plain note', async () => {
-    await renderHub({ type: 'analytics' });
-    expect(screen.getByText(NOT_AVAILABLE_TEXT)).toBeOnTheScreen();
+  it('shows a section without a view as a plain note', async () => {
+    // Every key has its view now; take one out for this test.
+    const view = sectionViews.analytics;
+    delete sectionViews.analytics;
+    try {
+      await renderHub({ type: 'analytics' });
+      expect(screen.getByText(NOT_AVAILABLE_TEXT)).toBeOnTheScreen();
+    } finally {
+      if (view) sectionViews.analytics = view;
+    }
   });
 
   it('draws an unknown key with the hub title and nothing else', async () => {
