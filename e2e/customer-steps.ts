@@ -253,16 +253,6 @@ export async function openHomeRoute(page: Page, screen: 'SendMoney' | 'Recipient
   }, screen);
 }
 
-/** Opens an account-hub section by its key, as the Account tab's rows do. */
-export async function openAccountSection(page: Page, type: string): Promise<void> {
-  await page.waitForFunction(() => '__kovameritNavigation' in window);
-  await page.evaluate((section) => {
-    const navigation = (window as unknown as { __kovameritNavigation: { navigate: Function } })
-      .__kovameritNavigation;
-    navigation.navigate('Simulator', { type: section });
-  }, type);
-}
-
 /** Statement section: generates the PDF and takes the download the ready dialog offers. */
 export async function downloadStatement(page: Page): Promise<{ fileName: string; bytes: Buffer }> {
   await tap(page, 'Generate PDF statement');

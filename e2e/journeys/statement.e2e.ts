@@ -7,7 +7,7 @@ import { pageTexts, readPdf } from '../../test/read-pdf';
 import { journey } from '../harness';
 import {
   downloadStatement,
-  openAccountSection,
+  openAccountEntry,
   openApp,
   see,
   signInSeededCustomer,
@@ -57,7 +57,7 @@ const HISTORY = [
 ];
 
 async function openStatement(page: Page) {
-  await openAccountSection(page, 'savingsReport');
+  await openAccountEntry(page, 'Savings report');
   await see(page, 'Statement details');
   await see(page, '2026-12-01 to 2026-12-07');
 }
