@@ -577,8 +577,7 @@ export async function planNextPayment(
   world: World,
   plan: { outcome?: 'SUCCESS' | 'FAILED' | 'TIMEOUT' | 'PROVIDER_ERROR'; pendingMs?: number },
 ): Promise<void> {
-  const answer = (await world.control('/payments/next', plan)) as { success?: boolean };
-  if (answer.success === false) throw new Error('the sandbox refused the payment plan');
+  await world.control('/payments/next', plan);
 }
 
 export type ReceivedRequest = { method: string; path: string; idempotencyKey: string | null };

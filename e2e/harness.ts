@@ -79,13 +79,29 @@ export class World {
     this.allowedConsoleErrors.push(pattern);
   }
 
+  /** A control call the sandbox refuses (a mistyped path or set-up) fails the journey here. */
   async control(path: string, body?: unknown): Promise<unknown> {
     const answer = await fetch(`${this.sandbox.url}/__sandbox${path}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(body ?? {}),
     });
-    return answer.json();
+    const text = await answer.text();
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      throw new Error(
+        `sandbox control ${path}: HTTP ${answer.status}, not JSON: ${text.slice(0, 200)}`,
+      );
+    }
+    const envelope = (parsed ?? {}) as { success?: unknown; code?: unknown; message?: unknown };
+    if (!answer.ok || envelope.success === false) {
+      throw new Error(
+        `sandbox control ${path} refused: HTTP ${answer.status} ${String(envelope.code ?? '')} ${String(envelope.message ?? '')}`.trim(),
+      );
+    }
+    return parsed;
   }
 
   async newPage(options: BrowserContextOptions = {}): Promise<Page> {

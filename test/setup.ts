@@ -46,3 +46,29 @@ beforeEach(() => {
   require('./fakes/expo-asset').resetExpoAsset();
   require('@react-native-async-storage/async-storage/jest/async-storage-mock').clear();
 });
+
+// Icons load their font once; loaded up front, no icon re-renders after the test that drew it.
+beforeAll(() => require('@expo/vector-icons/Ionicons').default.loadFont());
+
+// A green run is a quiet one: a console error or warning (React's warnings among them) that no
+// test expected fails the test it came from. A test that expects one spies on the console and
+// asserts the call, which keeps it out of here.
+const unexpectedConsole: string[] = [];
+for (const method of ['error', 'warn'] as const) {
+  const print = console[method].bind(console);
+  console[method] = (...args: unknown[]) => {
+    unexpectedConsole.push(`console.${method}: ${require('util').format(...args)}`.slice(0, 600));
+    print(...args);
+  };
+}
+
+function failOnUnexpectedConsole(): void {
+  if (unexpectedConsole.length === 0) return;
+  const seen = unexpectedConsole.splice(0);
+  throw new Error(
+    `Unexpected console output (spy on the console and assert it if it is meant):\n${seen.join('\n---\n')}`,
+  );
+}
+
+afterEach(failOnUnexpectedConsole);
+afterAll(failOnUnexpectedConsole);

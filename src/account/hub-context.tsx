@@ -5,7 +5,7 @@ import { createContext, useCallback, useContext, useSyncExternalStore } from 're
 import type { Theme } from '../core/theme/palettes';
 import type { TransactionAction } from '../core/ui/transaction-feedback-model';
 import type { HubFields, HubStore } from './hub-state';
-import type { SimulatorParams } from './simulator-params';
+import type { SimulatorParams } from '../core/navigation/simulator-params';
 
 export type HubOperations = {
   /** True when the switch is on; otherwise tells the customer, rechecks quietly, gives false. */

@@ -18,7 +18,7 @@ import {
   initialAmountText,
   initialHubFields,
 } from './hub-state';
-import { hubRoutes, type SimulatorParams } from './simulator-params';
+import { hubRoutes, type SimulatorParams } from '../core/navigation/simulator-params';
 
 const vaults = [
   { id: 'v1', name: 'Flex', goal: 0, balance: 40 },

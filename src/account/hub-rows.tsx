@@ -12,7 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import type { IconName } from '../auth/ui-kit/icon-name';
+import type { IconName } from '../core/ui/icon-name';
 import { noFocusOutline } from '../auth/ui-kit/tokens';
 import type { Theme } from '../core/theme/palettes';
 

@@ -3,7 +3,7 @@
 import type { KycResult } from '../auth/kyc/kyc-result';
 import type { AppNotification } from '../core/notifications/app-notification';
 import type { PaymentApprovalState } from '../savings/payment-approval-model';
-import { getSimulatorSection, type SimulatorParams } from './simulator-params';
+import { getSimulatorSection, type SimulatorParams } from '../core/navigation/simulator-params';
 
 export type PushCardState = {
   loading: boolean;

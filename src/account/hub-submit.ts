@@ -22,7 +22,7 @@ import {
   type VaultPlanPatchFields,
 } from './sections/plan-model';
 import { formatStatusLabel } from './hub-utils';
-import type { HubLoanProduct } from './simulator-params';
+import type { HubLoanProduct } from '../core/navigation/simulator-params';
 
 export const PAYMENT_FAILED_FALLBACK =
   'Unable to continue with this payment request. No money was moved.';

@@ -21,7 +21,7 @@ import { ThemeProvider } from '../core/theme/theme-provider';
 import { AppDialogProvider } from '../core/ui/dialog-host';
 import { TransactionFeedbackProvider } from '../core/ui/transaction-feedback';
 import { SavingsProvider } from '../savings/savings-provider';
-import type { SimulatorParams } from './simulator-params';
+import type { SimulatorParams } from '../core/navigation/simulator-params';
 import { SimulatorScreen } from './simulator-screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -46,7 +46,7 @@ import { submitHubForm, TRY_AGAIN_DELAY_MS, type SubmitDeps } from './hub-submit
 import { planFromVault } from './sections/plan-model';
 import { NotAvailableSection } from './sections/not-available-section';
 import { hubOverlays, sectionViews } from './sections/section-views';
-import { getSimulatorSection, type SimulatorParams } from './simulator-params';
+import { getSimulatorSection, type SimulatorParams } from '../core/navigation/simulator-params';
 
 type HubNavigation = NativeStackNavigationProp<RootStackParamList, 'Simulator'>;
 

@@ -501,6 +501,8 @@ describe('PIN check and change while signed in', () => {
       pinVerified: true,
       pinResetToken: expect.stringMatching(/^pct_/),
       expiresIn: 300,
+      nextStep: null,
+      response: expect.objectContaining({ success: true }),
     });
 
     await expect(

@@ -64,26 +64,78 @@ describe('verifyCurrentPIN', () => {
     [
       'token and lifetime',
       { pinVerified: true, pin_reset_token: 'prt-1', expiresIn: 300 },
-      { pinVerified: true, pinResetToken: 'prt-1', expiresIn: 300 },
+      { pinVerified: true, pinResetToken: 'prt-1', expiresIn: 300, nextStep: null },
     ],
     [
       'a verified PIN without a token',
       { pin_verified: true },
-      { pinVerified: true, expiresIn: null },
+      { pinVerified: true, expiresIn: null, nextStep: null },
     ],
     [
       'the lifetime only under expires_in_seconds',
       { current_pin_verified: true, pinChangeToken: 'pct-1', expires_in_seconds: '120' },
-      { pinVerified: true, pinResetToken: 'pct-1', expiresIn: 120 },
+      { pinVerified: true, pinResetToken: 'pct-1', expiresIn: 120, nextStep: null },
     ],
     [
       'an explicit refusal',
       { pin_verified: false, pin_reset_token: '' },
-      { pinVerified: false, expiresIn: null },
+      { pinVerified: false, expiresIn: null, nextStep: null },
     ],
+    [
+      'a refusal under the first name, whatever the later names say',
+      { pinVerified: false, pin_verified: true, current_pin_verified: true },
+      { pinVerified: false, expiresIn: null, nextStep: null },
+    ],
+    [
+      'a later name when the first is empty text',
+      { pinVerified: '', pin_verified: false, current_pin_verified: true },
+      { pinVerified: false, expiresIn: null, nextStep: null },
+    ],
+    [
+      'the last name when the others are missing',
+      { pinVerified: null, current_pin_verified: 1 },
+      { pinVerified: true, expiresIn: null, nextStep: null },
+    ],
+    [
+      'a refusal sent as text',
+      { pin_verified: 'false', pin_reset_token: 'prt-1' },
+      { pinVerified: false, pinResetToken: 'prt-1', expiresIn: null, nextStep: null },
+    ],
+    [
+      'the next step under its camelCase name first',
+      { pinVerified: true, nextStep: 'CHANGE_PIN', next_step: 'OTHER' },
+      { pinVerified: true, expiresIn: null, nextStep: 'CHANGE_PIN' },
+    ],
+    [
+      'the next step under its snake_case name',
+      { pinVerified: true, nextStep: '', next_step: { action: 'CHANGE_PIN' } },
+      { pinVerified: true, expiresIn: null, nextStep: { action: 'CHANGE_PIN' } },
+    ],
+    ['nothing at all', {}, { pinVerified: false, expiresIn: null, nextStep: null }],
   ])('reads %s', async (_name, data, result) => {
-    post.mockResolvedValue({ success: true, data });
-    await expect(authService.verifyCurrentPIN('4821', '+233241234567')).resolves.toEqual(result);
+    const answer = { success: true, data };
+    post.mockResolvedValue(answer);
+    await expect(authService.verifyCurrentPIN('4821', '+233241234567')).resolves.toEqual({
+      response: answer,
+      ...result,
+    });
+  });
+
+  it('reads an answer without a data envelope and hands it back whole', async () => {
+    const answer = {
+      success: true,
+      pin_verified: true,
+      pin_reset_token: 'prt-2',
+      next_step: 'NEW_PIN',
+    };
+    post.mockResolvedValue(answer);
+    const verification = await authService.verifyCurrentPIN('4821', '+233241234567');
+    expect(verification).toMatchObject({
+      pinVerified: true,
+      pinResetToken: 'prt-2',
+      nextStep: 'NEW_PIN',
+    });
+    expect(verification.response).toBe(answer);
   });
 });
 

@@ -10,10 +10,14 @@ export const INVALID_PIN_CODE = 'INVALID_PIN';
 export const INVALID_PIN_MESSAGE = 'Current PIN is incorrect.';
 
 export type PinVerificationResult = {
+  /** The whole answer, envelope and all. */
+  response: unknown;
   pinVerified: boolean;
   pinResetToken?: string;
   /** Lifetime of the reset token in seconds. */
   expiresIn: number | null;
+  /** What the backend asks for next, as it sent it; null when it names nothing. */
+  nextStep: unknown;
 };
 
 export type ChangePinRequest = {
@@ -47,6 +51,18 @@ function toSeconds(value: unknown): number | null {
   return Number.isFinite(seconds) ? seconds : null;
 }
 
+/**
+ * The first name the backend answers under decides, so an explicit false is a refusal even when
+ * another name says otherwise. A text "false" is a refusal too, not a truthy text.
+ */
+function toFlag(value: unknown): boolean {
+  if (typeof value === 'string') {
+    const text = value.trim().toLowerCase();
+    return text !== '' && text !== 'false' && text !== '0';
+  }
+  return Boolean(value);
+}
+
 /** The phone fields, left out altogether when no number is given. */
 function phoneFields(phoneNumber: unknown): AnyRecord {
   const phone = toText(phoneNumber);
@@ -64,9 +80,12 @@ function readVerification(answer: unknown): PinVerificationResult {
     ]),
   );
   const result: PinVerificationResult = {
-    pinVerified:
-      firstSet([data.pinVerified, data.pin_verified, data.current_pin_verified]) !== undefined,
+    response: answer,
+    pinVerified: toFlag(
+      firstPresent([data.pinVerified, data.pin_verified, data.current_pin_verified]),
+    ),
     expiresIn: toSeconds(firstSet([data.expiresIn, data.expires_in, data.expires_in_seconds])),
+    nextStep: firstPresent([data.nextStep, data.next_step]) ?? null,
   };
   if (token !== undefined) result.pinResetToken = token;
   return result;

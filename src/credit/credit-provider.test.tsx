@@ -35,7 +35,11 @@ it('gives an unverified customer the default profile without reading or sending 
   const getItem = jest.spyOn(AsyncStorage, 'getItem');
   const { result } = renderCredit({ ...verified, kycStatus: 'pending' });
   await waitFor(() => expect(result.current.loading).toBe(false));
-  await expect(result.current.refreshCreditData()).resolves.toBeNull();
+  let refreshed: unknown;
+  await act(async () => {
+    refreshed = await result.current.refreshCreditData();
+  });
+  expect(refreshed).toBeNull();
   expect(getCreditData).not.toHaveBeenCalled();
   expect(getItem).not.toHaveBeenCalled();
   expect(result.current.creditScore).toMatchObject({

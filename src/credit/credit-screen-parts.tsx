@@ -1,12 +1,11 @@
 // Pieces the credit health and loans screens share: the refresh banner, empty blocks, headings
 // and the pull-to-refresh whose own spinner stays invisible (the placeholders show the refresh).
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
+import type { IconName } from '../core/ui/icon-name';
 import type { Theme } from '../core/theme/palettes';
-
-export type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export function transparentRefresh(refreshing: boolean, onRefresh: () => void) {
   return (

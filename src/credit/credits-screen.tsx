@@ -6,7 +6,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { hubRoutes } from '../account/simulator-params';
+import { hubRoutes } from '../core/navigation/simulator-params';
 import type { RootStackParamList } from '../core/navigation/routes';
 import { ScreenFrame } from '../core/navigation/screen-frame';
 import type { Theme } from '../core/theme/palettes';
@@ -14,6 +14,7 @@ import { useTheme } from '../core/theme/theme-provider';
 import { SkeletonBlock } from '../core/ui/skeleton-block';
 import { SkeletonText } from '../core/ui/skeleton-text';
 import { useSkeletonRefresh } from '../core/ui/use-skeleton-refresh';
+import type { IconName } from '../core/ui/icon-name';
 import { useSavings } from '../savings/savings-provider';
 import {
   buildTrendPoints,
@@ -29,14 +30,7 @@ import {
 } from './credit-health-model';
 import { useCredit } from './credit-provider';
 import type { CreditHistoryEntry } from './credit-records';
-import {
-  EmptyBlock,
-  ErrorBanner,
-  Intro,
-  Section,
-  transparentRefresh,
-  type IconName,
-} from './credit-screen-parts';
+import { EmptyBlock, ErrorBanner, Intro, Section, transparentRefresh } from './credit-screen-parts';
 import { TrendGraph, TrendGraphSkeleton } from './credit-trend-graph';
 
 const GOLD = '#E9BD55';

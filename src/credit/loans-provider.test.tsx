@@ -96,7 +96,11 @@ describe('who gets loan data', () => {
       const getItem = jest.spyOn(AsyncStorage, 'getItem');
       const { result } = renderLoans({ ...verified, kycStatus });
       await waitFor(() => expect(result.current.loading).toBe(false));
-      await expect(result.current.refreshLoanData()).resolves.toBeNull();
+      let refreshed: unknown;
+      await act(async () => {
+        refreshed = await result.current.refreshLoanData();
+      });
+      expect(refreshed).toBeNull();
       expect(getLoanData).not.toHaveBeenCalled();
       expect(getItem).not.toHaveBeenCalled();
       expect(result.current.getEligibility().status).toBe('Unavailable');

@@ -6,7 +6,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { hubRoutes } from '../account/simulator-params';
+import { hubRoutes } from '../core/navigation/simulator-params';
 import type { RootStackParamList } from '../core/navigation/routes';
 import { ScreenFrame } from '../core/navigation/screen-frame';
 import type { Theme } from '../core/theme/palettes';

@@ -2,7 +2,7 @@
 // when it plays a sound. The hub decides the state; the banner only draws it.
 import type { ThemeColors } from '../core/theme/palettes';
 import { formatGhs, toAmountNumber } from '../core/ui/money-format';
-import type { IconName } from '../auth/ui-kit/icon-name';
+import type { IconName } from '../core/ui/icon-name';
 import type { FeedbackSoundKind } from '../core/sounds/feedback-sounds';
 
 export type PaymentApprovalStatus = 'waiting' | 'success' | 'failed' | 'timeout';

@@ -4,6 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Animated, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { IconName } from '../core/ui/icon-name';
 import type { Theme } from '../core/theme/palettes';
 import {
   getConversationStatusMeta,
@@ -14,7 +15,6 @@ import {
 } from './support-history';
 import { formatSupportDate, formatUpdated, topicSheetMaxHeight } from './support-screen-rules';
 
-type IconName = keyof typeof Ionicons.glyphMap;
 const icon = (name: string | undefined, fallback: IconName): IconName =>
   name && name in Ionicons.glyphMap ? (name as IconName) : fallback;
 

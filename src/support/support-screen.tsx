@@ -22,6 +22,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { IconName } from '../core/ui/icon-name';
 import { getScreenHorizontalPadding, getScreenMaxWidth } from '../core/navigation/layout';
 import { platformSystemBars } from '../core/root/system-ui';
 import { useAuthSession } from '../core/session/auth-session-provider';
@@ -89,8 +90,6 @@ const RATINGS: [string, string][] = [
   ['Yes', 'YES'],
   ['Strongly yes', 'STRONGLY_YES'],
 ];
-
-type IconName = keyof typeof Ionicons.glyphMap;
 
 const EMPTY_HISTORY: LocalSupportConversation[] = [];
 

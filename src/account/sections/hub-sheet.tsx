@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { IconName } from '../../auth/ui-kit/icon-name';
+import type { IconName } from '../../core/ui/icon-name';
 import type { Theme } from '../../core/theme/palettes';
 
 export type HubSheetProps = {

@@ -3,7 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { IconName } from '../../auth/ui-kit/icon-name';
+import type { IconName } from '../../core/ui/icon-name';
 import type { Theme } from '../../core/theme/palettes';
 
 type HeroProps = { kicker?: string; title: string; text: string; theme: Theme };

@@ -1,5 +1,5 @@
 // The fixed rows of the campaign page and the credit guide.
-import type { IconName } from '../../auth/ui-kit/icon-name';
+import type { IconName } from '../../core/ui/icon-name';
 
 type Row = { icon: IconName; title: string; body: string };
 

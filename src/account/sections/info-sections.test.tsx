@@ -7,7 +7,7 @@ import { loansService } from '../../credit/loans-service';
 import { normalizeAccount, normalizeVault } from '../../savings/savings-records';
 import { savingsService } from '../../savings/savings-service';
 import { renderHub } from '../hub-test-host';
-import type { HubLoanApplication } from '../simulator-params';
+import type { HubLoanApplication } from '../../core/navigation/simulator-params';
 
 const NO_EXPLANATION = 'The backend has not returned a credit explanation for this account yet.';
 

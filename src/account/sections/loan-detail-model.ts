@@ -1,6 +1,6 @@
 // The loan details section's card and rows, read from the application the Loans screen sent.
 import { formatMoney } from '../hub-utils';
-import type { HubLoanApplication } from '../simulator-params';
+import type { HubLoanApplication } from '../../core/navigation/simulator-params';
 
 const NOT_PROVIDED = 'Not provided';
 

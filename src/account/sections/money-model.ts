@@ -1,7 +1,7 @@
 // The money form's texts and rules for the deposit, withdrawal and loan sections, and the amount
 // as the customer typed it.
 import { formatMoney } from '../hub-utils';
-import type { HubLoanProduct } from '../simulator-params';
+import type { HubLoanProduct } from '../../core/navigation/simulator-params';
 
 export type MoneySection = 'deposit' | 'withdraw' | 'loan';
 

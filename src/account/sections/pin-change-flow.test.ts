@@ -21,9 +21,11 @@ function setup(services: Partial<PinServices> = {}) {
     store,
     services: {
       verifyCurrentPIN: jest.fn(async () => ({
+        response: { success: true },
         pinVerified: true,
         pinResetToken: 'prt-1',
         expiresIn: 300,
+        nextStep: null,
       })),
       changePIN: jest.fn(async () => ({ pin_changed: true })),
       ...services,

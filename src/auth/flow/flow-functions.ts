@@ -1,7 +1,7 @@
 // Plain functions of the signed-out flow: the texts of its number, money and countdown fields,
 // and the tests that read a backend answer or a failure. None keeps state.
 import { formatGhs } from '../../core/ui/money-format';
-import { isVerifiedKycStatus } from '../kyc/kyc-status';
+import { isVerifiedKycStatus } from '../../core/session/kyc-status';
 import { cleanPhoneDigits } from '../phone-rules';
 
 export const LOCAL_PHONE_DIGITS = 9;

@@ -1,11 +1,8 @@
 // What the KYC approval card and its action show for each approval state. Pure, so the screens
 // and the tests read the same table.
 
-import type Ionicons from '@expo/vector-icons/Ionicons';
-
+import type { IconName } from '../../core/ui/icon-name';
 import type { KycExperienceState } from './kyc-result';
-
-export type KycIconName = keyof typeof Ionicons.glyphMap;
 
 /** MTN's short code that sends the consent SMS. */
 export const KYC_SHORT_CODE = '5202';
@@ -59,7 +56,7 @@ export type KycOutcomeState = Exclude<KycExperienceState, 'pending'>;
 export type KycTone = 'success' | 'warning' | 'primary' | 'error';
 
 export const KYC_OUTCOME_BADGES: Readonly<
-  Record<KycOutcomeState, Readonly<{ icon: KycIconName; tone: KycTone }>>
+  Record<KycOutcomeState, Readonly<{ icon: IconName; tone: KycTone }>>
 > = Object.freeze({
   success: { icon: 'checkmark', tone: 'success' },
   expired: { icon: 'time-outline', tone: 'warning' },
@@ -114,7 +111,7 @@ export type KycActionHandler = 'onContinue' | 'onRetry' | 'onSupport' | 'onHome'
 export type KycApprovalActionModel = Readonly<{
   label: string;
   /** The icon beside the label; null while a spinner takes its place. */
-  icon: KycIconName | null;
+  icon: IconName | null;
   spinner: boolean;
   enabled: boolean;
   /** What assistive technology hears as busy. */
@@ -161,7 +158,7 @@ export function getKycApprovalAction(
 // These states keep their own label while busy; only the spinner shows the work.
 function steady(
   label: string,
-  icon: KycIconName,
+  icon: IconName,
   handler: KycActionHandler,
   busy: boolean,
 ): KycApprovalActionModel {

@@ -5,6 +5,7 @@ import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import type { ThemeColors } from '../../core/theme/palettes';
 import { useTheme } from '../../core/theme/theme-provider';
 import { useReducedMotion } from '../../core/ui/use-reduced-motion';
+import type { IconName } from '../../core/ui/icon-name';
 import {
   KYC_APPROVAL_COPY,
   KYC_INSTRUCTIONS,
@@ -12,7 +13,6 @@ import {
   KYC_PHONE_VISUAL_LABEL,
   KYC_SAFETY_NOTE,
   KYC_SHORT_CODE,
-  type KycIconName,
   type KycOutcomeState,
   getKycAnimationMode,
   isUssdConsent,
@@ -242,7 +242,7 @@ function PendingPhoneVisual({ motion, consentType }: PendingPhoneVisualProps) {
 
 type ConsentChipProps = {
   testID: string;
-  icon: KycIconName;
+  icon: IconName;
   label: string;
   filled: boolean;
   colors: Readonly<ThemeColors>;

@@ -1,7 +1,7 @@
 // Label-and-value lines that tell a KYC outcome in the sign-up flow's banner.
 
 import type { KycResult } from './kyc-result';
-import { isVerifiedKycStatus } from './kyc-status';
+import { isVerifiedKycStatus } from '../../core/session/kyc-status';
 import {
   type AnyRecord,
   asFlag,

@@ -2,7 +2,7 @@
 // approval state the card shows for it.
 
 import { safeKycText } from './kyc-safe-text';
-import { isVerifiedKycStatus } from './kyc-status';
+import { isVerifiedKycStatus } from '../../core/session/kyc-status';
 import {
   type AnyRecord,
   type KycPassThrough,
@@ -17,7 +17,7 @@ import {
   upperCased,
 } from './kyc-values';
 
-export { isUnapprovedKycStatus, isVerifiedKycStatus } from './kyc-status';
+export { isUnapprovedKycStatus, isVerifiedKycStatus } from '../../core/session/kyc-status';
 export { safeKycText } from './kyc-safe-text';
 export { formatKycFeedback, getKycFeedbackRows, type KycFeedbackRow } from './kyc-feedback';
 export type { KycPassThrough } from './kyc-values';

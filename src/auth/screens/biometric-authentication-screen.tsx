@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useTheme } from '../../core/theme/theme-provider';
 import { useReducedMotion } from '../../core/ui/use-reduced-motion';
-import type { IconName } from '../ui-kit';
+import type { IconName } from '../../core/ui/icon-name';
 
 export type BiometricAuthenticationScreenProps = { phase: string };
 

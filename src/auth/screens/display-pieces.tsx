@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../../core/theme/theme-provider';
-import type { IconName } from '../ui-kit';
+import type { IconName } from '../../core/ui/icon-name';
 import { radius } from '../ui-kit';
 
 export function SecurityList({ items = [] }: { items?: readonly string[] }) {

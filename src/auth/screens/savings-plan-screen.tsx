@@ -1,5 +1,6 @@
 import type { SavingsPlanChoice } from '../flow/flow-state';
-import { ChoiceCard, PrimaryButton, ScreenCopy, ScreenTop, type IconName } from '../ui-kit';
+import type { IconName } from '../../core/ui/icon-name';
+import { ChoiceCard, PrimaryButton, ScreenCopy, ScreenTop } from '../ui-kit';
 import { StandardScreen } from './standard-screen';
 import type { StepScreenProps } from './step-screen-props';
 import { LockedChoicesNote } from './locked-choices-note';

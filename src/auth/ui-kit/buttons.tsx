@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useTheme } from '../../core/theme/theme-provider';
-import type { IconName } from './icon-name';
+import type { IconName } from '../../core/ui/icon-name';
 import { disabledLook, fixedColors, pressedLook, radius } from './tokens';
 
 export type PrimaryButtonProps = {

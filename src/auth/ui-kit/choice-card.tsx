@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../../core/theme/theme-provider';
-import type { IconName } from './icon-name';
+import type { IconName } from '../../core/ui/icon-name';
 import { pressedLook, radius } from './tokens';
 
 export type ChoiceCardProps = {

@@ -31,4 +31,3 @@ export {
   stateColor,
   type,
 } from './tokens';
-export type { IconName } from './icon-name';

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../../core/theme/theme-provider';
-import type { IconName } from './icon-name';
+import type { IconName } from '../../core/ui/icon-name';
 import { radius } from './tokens';
 
 export type InfoCardProps = { icon?: IconName; title?: string; body?: string };

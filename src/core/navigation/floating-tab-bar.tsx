@@ -1,13 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
-import type { ComponentProps } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { IconName } from '../ui/icon-name';
 import { useTheme } from '../theme/theme-provider';
 import { getTabBarMetrics } from './layout';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export type TabIcons = { focused: IconName; unfocused: IconName };
 

@@ -4,7 +4,7 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { SimulatorParams } from '../../account/simulator-params';
+import type { SimulatorParams } from './simulator-params';
 import type { SendMoneyParams } from '../../savings/send-money/send-money-model';
 
 export type HomeStackParamList = {

@@ -11,6 +11,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { CreditProvider } from '../../credit/credit-provider';
 import { LoansProvider } from '../../credit/loans-provider';
 import { SavingsProvider } from '../../savings/savings-provider';
+import { apiClient } from '../api/api-client';
 import { AppAvailabilityProvider } from '../availability/availability-provider';
 import { AuthSessionProvider } from '../session/auth-session-provider';
 import { createAuthSession } from '../session/session-record';
@@ -20,8 +21,15 @@ import { RootNavigator } from './root-stack';
 import type { RootStackParamList } from './routes';
 
 beforeAll(() => Ionicons.loadFont());
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  // No backend here: every context keeps its default record.
+  jest.spyOn(apiClient, 'get').mockRejectedValue(new Error('offline'));
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 const session = createAuthSession({
   userId: 'u-1',

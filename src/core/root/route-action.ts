@@ -1,6 +1,6 @@
 // What the root does with the client's route-action event: the backend asks the customer to
 // verify their identity.
-import { hubRoutes, type SimulatorParams } from '../../account/simulator-params';
+import { hubRoutes, type SimulatorParams } from '../navigation/simulator-params';
 import type { ApiError } from '../api/errors';
 import { normalizeKycStatus, type AuthSessionPatch } from '../session/session-record';
 

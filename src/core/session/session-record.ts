@@ -1,6 +1,6 @@
 // The signed-in customer's record: how it is built from any raw record, its stored form,
 // and how a patch is laid over it.
-import { isVerifiedKycStatus } from '../../auth/kyc/kyc-status';
+import { isVerifiedKycStatus } from './kyc-status';
 import type { LocationSnapshot } from '../location/device-location';
 import { getFirstGivenName, getInitialsFromName } from './names';
 

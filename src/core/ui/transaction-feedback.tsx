@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { IconName } from './icon-name';
 import { playErrorSound, playSuccessSound } from '../sounds/feedback-sounds';
 import type { Theme } from '../theme/palettes';
 import { useTheme } from '../theme/theme-provider';
@@ -39,8 +40,6 @@ export type {
   TransactionFeedbackInput,
   TransactionFeedbackType,
 } from './transaction-feedback-model';
-
-type IoniconName = keyof typeof Ionicons.glyphMap;
 
 const feedbackSlot = createPresenterSlot<TransactionFeedback>();
 
@@ -303,9 +302,7 @@ function ResultScreen({
               const filled = isFilledAction(action);
               const content = filled ? '#FFFFFF' : tint;
               const icon =
-                action.icon && action.icon in Ionicons.glyphMap
-                  ? (action.icon as IoniconName)
-                  : null;
+                action.icon && action.icon in Ionicons.glyphMap ? (action.icon as IconName) : null;
               return (
                 <Pressable
                   // Actions are given once per feedback and never reordered.

@@ -140,12 +140,16 @@ describe('cards', () => {
   });
 
   it.each([
-    [5, 'Savings streak', 'You have saved consistently for 5 days.'],
-    ['12', 'Savings streak', 'You have saved consistently for 12 days.'],
-    [null, 'Savings insight', GENERIC_INSIGHT_BODY],
-    [0, 'Savings insight', GENERIC_INSIGHT_BODY],
-  ])('streak %p', (streak, title, body) => {
-    expect(savingsInsight(streak)).toMatchObject({ title, body });
+    [5, 'Savings streak', 'You have saved consistently for 5 days.', '5'],
+    ['12', 'Savings streak', 'You have saved consistently for 12 days.', '12'],
+    [1, 'Savings streak', 'You have saved consistently for 1 days.', '1'],
+    [0, 'Savings streak', 'You have saved consistently for 0 days.', '0'],
+    ['0', 'Savings streak', 'You have saved consistently for 0 days.', '0'],
+    [null, 'Savings insight', GENERIC_INSIGHT_BODY, 'insight'],
+    [undefined, 'Savings insight', GENERIC_INSIGHT_BODY, 'insight'],
+    ['', 'Savings insight', GENERIC_INSIGHT_BODY, 'insight'],
+  ])('streak %p', (streak, title, body, fadeKey) => {
+    expect(savingsInsight(streak)).toEqual({ title, body, fadeKey });
   });
 });
 

@@ -122,8 +122,9 @@ export function loanCardText(
 export type InsightText = { title: string; body: string; fadeKey: string };
 
 export function savingsInsight(streak: unknown): InsightText {
-  // A streak of 0 (or false) is no streak: "saved consistently for 0 days" would read as a fault.
-  if (isEmpty(streak) || streak === 0 || streak === false) {
+  // 0 is a streak the account has (a customer who has not saved yet); only a missing one, or a
+  // false that no count can be read from, falls back to the general insight.
+  if (isEmpty(streak) || streak === false) {
     return { title: 'Savings insight', body: GENERIC_INSIGHT_BODY, fadeKey: 'insight' };
   }
   return {

@@ -1,13 +1,12 @@
 // The dashboard's building blocks: round header buttons, quick actions, the balance card's
 // pattern, the announcement and the two insight cards.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { IconName } from '../../core/ui/icon-name';
 import { colors as brand, type Theme } from '../../core/theme/palettes';
 import { useTheme } from '../../core/theme/theme-provider';
-
-export type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export function withAlpha(hex: string, alpha: string): string {
   return /^#[0-9a-f]{6}$/i.test(hex) ? `${hex}${alpha}` : hex;

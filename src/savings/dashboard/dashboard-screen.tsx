@@ -17,7 +17,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { hubRoutes, type SimulatorParams } from '../../account/simulator-params';
+import { hubRoutes, type SimulatorParams } from '../../core/navigation/simulator-params';
 import { useAppAvailability } from '../../core/availability/availability-provider';
 import {
   getScreenHorizontalPadding,

@@ -21,8 +21,9 @@ import {
 import { noFocusOutline } from '../../auth/ui-kit/tokens';
 import type { Theme } from '../../core/theme/palettes';
 import { useKeyboardInset } from '../../core/ui/use-keyboard-inset';
+import type { IconName } from '../../core/ui/icon-name';
 import { useReducedMotion } from '../../core/ui/use-reduced-motion';
-import { withAlpha, type IconName } from './dashboard-parts';
+import { withAlpha } from './dashboard-parts';
 import {
   FOCUS_SCROLL_DELAY_MS,
   MINIMUM_AMOUNT,

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { IconName } from '../../core/ui/icon-name';
 import type { ThemeColors } from '../../core/theme/palettes';
 import { useTheme } from '../../core/theme/theme-provider';
 import { formatGhsCompact } from '../../core/ui/money-format';
@@ -10,7 +10,6 @@ import { SkeletonText } from '../../core/ui/skeleton-text';
 import type { HeldVault } from '../savings-state';
 import { formatTargetDate } from './goal-figures';
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
 const WHITE = '#FFFFFF';
 export const DISABLED_OPACITY = 0.55;
 

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { SimulatorParams } from '../../account/simulator-params';
+import type { SimulatorParams } from '../../core/navigation/simulator-params';
 import { getSafeErrorMessage } from '../../core/api/errors';
 import {
   useAppAvailability,

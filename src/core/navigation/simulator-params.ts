@@ -1,6 +1,6 @@
 // Parameters of the account hub's route "Simulator": `type` picks the section, the other fields
 // are read by the section it names. Every screen that opens the hub builds its parameters here.
-import type { ActiveLoanApplication } from '../credit/loans-provider';
+import type { ActiveLoanApplication } from '../../credit/loans-provider';
 
 export type HubLoanProduct = {
   id: string;
