@@ -40,6 +40,11 @@ export function AnalyticsSection() {
     return (
       <View style={styles.stack}>
         {intro}
+        {!loading && error ? (
+          <Text accessibilityRole="alert" style={[styles.body, { color: colors.error }]}>
+            {getSafeErrorMessage(error, 'Account data could not refresh. Please try again.')}
+          </Text>
+        ) : null}
         <View testID="analytics-placeholders" style={styles.stack}>
           <View style={[styles.hero, { backgroundColor: colors.primary }]}>
             <SkeletonBlock inverse width="42%" height={11} />
@@ -55,11 +60,6 @@ export function AnalyticsSection() {
           </View>
           <SkeletonBlock height={220} radius={18} />
         </View>
-        {!loading && error ? (
-          <Text accessibilityRole="alert" style={[styles.body, { color: colors.error }]}>
-            {getSafeErrorMessage(error, 'Account data could not refresh. Please try again.')}
-          </Text>
-        ) : null}
       </View>
     );
   }
