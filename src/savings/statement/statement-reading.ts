@@ -104,11 +104,7 @@ export function requestedAtText(time: number): string {
  * the whole list: a statement takes 100 rows of a history that may hold tens of thousands. A
  * list already newest first, as the savings context keeps it, is cut in one pass.
  */
-export function newestRows<T>(
-  list: readonly T[],
-  count: number,
-  timeOf: (row: T) => number,
-): T[] {
+export function newestRows<T>(list: readonly T[], count: number, timeOf: (row: T) => number): T[] {
   if (count <= 0 || list.length === 0) return [];
   // The times are read once each; the already-ordered pass stops at the first row out of order.
   const times = new Array<number>(list.length);
