@@ -76,7 +76,7 @@ journey('a customer previews, generates and downloads the savings statement', as
   const reading = readPdf(bytes);
   const text = pageTexts(reading).join('\n');
   for (const expected of [
-    '3 deposits, 1 withdrawals.',
+    '2 deposits, 1 withdrawals.',
     'Period: 2026-12-01 to 2026-12-07.',
     'GHS 0.00',
     'GHS 370.50',

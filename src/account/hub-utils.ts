@@ -2,6 +2,7 @@
 // and attempt counts of failed PIN requests, goal periods and the statement's latest rows.
 import type { AuthSession } from '../core/session/session-record';
 import { formatGhs } from '../core/ui/money-format';
+import { newestRows } from '../savings/statement/statement-reading';
 
 /** The goal periods in months. */
 export const goalDurations: readonly number[] = [3, 6, 9, 12];
@@ -112,9 +113,7 @@ export function getLatestTransactionsForReport<T>(
   list: readonly T[] | null | undefined,
   count = 100,
 ): T[] {
-  return [...(list ?? [])]
-    .sort((a, b) => transactionDateMs(b) - transactionDateMs(a))
-    .slice(0, count);
+  return newestRows(list ?? [], count, transactionDateMs);
 }
 
 function asNumber(value: unknown): number {

@@ -219,6 +219,57 @@ describe('transactions', () => {
   });
 });
 
+describe('text fields', () => {
+  // As the backend may send them: 1e999 is Infinity once parsed.
+  const odd = JSON.parse('{"object": {"text": "x"}, "list": ["x"], "huge": 1e999, "yes": true}');
+  const NOW = Date.UTC(2026, 11, 26, 9);
+
+  it.each([
+    ['a record', odd.object],
+    ['a list', odd.list],
+    ['an infinite number', odd.huge],
+    ['not a number', Number.NaN],
+    ['a boolean', odd.yes],
+  ])('count %s as missing in history rows and goal names', (_name, value) => {
+    jest.useFakeTimers({ now: NOW });
+    try {
+      const row = normalizeTransaction({
+        type: 'deposit',
+        description: value,
+        narration: 'MoMo top-up',
+        date: value,
+        created_at: '2026-12-01T10:00:00Z',
+        reference: value,
+      });
+      expect(row).toMatchObject({
+        description: 'MoMo top-up',
+        date: '2026-12-01T10:00:00Z',
+        reference: null,
+      });
+      expect(
+        normalizeTransaction({ type: 'withdrawal', description: value, date: value }),
+      ).toMatchObject({ description: 'Withdrawal', date: new Date(NOW).toISOString() });
+      expect(normalizeGoal({ purpose: value, title: 'Rent' }).name).toBe('Rent');
+      expect(normalizeGoal({ name: value }).name).toBe('Savings goal');
+      const vault = normalizeVault(
+        { id: 'v', purpose: value, name: 'School fees' },
+        normalizeAccount(),
+        0,
+      );
+      expect([vault.name, vault.purpose]).toEqual(['School fees', 'School fees']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('keeps a finite number as written', () => {
+    expect(normalizeTransaction({ description: 2026, date: 1_767_000_000_000 })).toMatchObject({
+      description: 2026,
+      date: 1_767_000_000_000,
+    });
+  });
+});
+
 describe('profile KYC status', () => {
   it.each([
     [{ data: { user: { kyc_status: 'VERIFIED' } } }, null, 'verified'],

@@ -182,6 +182,19 @@ export function firstScalar(...values: unknown[]): unknown {
   return undefined;
 }
 
+/**
+ * First text (`firstText`): the first candidate that is a non-empty text or a finite number, for
+ * fields that are shown as text. A record, a list, a boolean or a number that is not finite
+ * counts as missing, so no "[object Object]", "NaN" or "Infinity" reaches a screen.
+ */
+export function firstText(...values: unknown[]): string | number | undefined {
+  for (const value of values) {
+    if (typeof value === 'string' && value !== '') return value;
+    if (typeof value === 'number' && Number.isFinite(value)) return value;
+  }
+  return undefined;
+}
+
 export function firstObject(...values: unknown[]): Raw {
   for (const value of values) if (isRecord(value)) return value;
   return {};
@@ -609,8 +622,8 @@ export function normalizeVault(raw: unknown, account: SavingsAccount, position: 
   );
   return {
     id: id === undefined ? `primary-${position}` : idText(id),
-    name: firstDefined(R.purpose, R.title, R.name, R.vault_name, R.vaultName) ?? accountType,
-    purpose: firstScalar(R.purpose, R.title, R.name) ?? null,
+    name: firstText(R.purpose, R.title, R.name, R.vault_name, R.vaultName) ?? accountType,
+    purpose: firstText(R.purpose, R.title, R.name) ?? null,
     type: normalizeVaultType(rawType, accountType),
     accountType,
     balance: toNumber(
@@ -750,7 +763,7 @@ export function normalizeGoal(raw: unknown, context: GoalContext = {}, position 
   const saved =
     firstDefined(R.current_amount, R.currentAmount, R.saved_amount, R.savedAmount, R.balance) ?? 0;
   const id = firstDefined(R.id, R.goal_id, R.goalId, R.savings_goal_id, R.savingsGoalId);
-  const name = firstScalar(R.purpose, R.title, R.name) ?? 'Savings goal';
+  const name = firstText(R.purpose, R.title, R.name) ?? 'Savings goal';
   const accountType = isMissing(context.accountType) ? 'Flex Vault' : String(context.accountType);
   const goal = toNumber(target, 0);
   return {
@@ -845,11 +858,11 @@ export function normalizeTransaction(
     vaultId: vaultId === undefined ? 'primary-0' : idText(vaultId),
     type,
     amount: Math.abs(amount),
-    date: firstDefined(R.date, R.created_at, R.createdAt, R.timestamp, R.updated_at) ?? nowIso(),
-    description: firstDefined(R.description, R.narration, R.note, R.reason) ?? titleize(type),
+    date: firstText(R.date, R.created_at, R.createdAt, R.timestamp, R.updated_at) ?? nowIso(),
+    description: firstText(R.description, R.narration, R.note, R.reason) ?? titleize(type),
     status: transactionStatus(firstDefined(R.status, R.state)),
     reference:
-      firstDefined(
+      firstText(
         R.reference,
         R.transaction_reference,
         R.transactionReference,

@@ -35,6 +35,17 @@ export const DEFAULT_ACCOUNT: SavingsAccount = {
   lastUpdatedAt: null,
 };
 
+/**
+ * Whether the context holds an account that a read gave (cached or fresh) rather than its
+ * default record: every account read stamps `lastUpdatedAt`, the default has none. Without one,
+ * a zero balance or the default plan would be shown as fact after a failed first read.
+ */
+export function holdsAccountData(account: unknown): boolean {
+  if (!account || typeof account !== 'object') return false;
+  const stamp = (account as { lastUpdatedAt?: unknown }).lastUpdatedAt;
+  return stamp !== undefined && stamp !== null && stamp !== '';
+}
+
 export type HeldVault = Vault | SavingsGoal;
 
 export type SavingsPlanSettings = {

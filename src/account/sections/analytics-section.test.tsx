@@ -84,4 +84,26 @@ describe('analytics section', () => {
     ).toBeOnTheScreen();
     expect(screen.queryByText(/NaN|Infinity/)).toBeNull();
   });
+
+  it('shows placeholders while the first load runs, then beside the error when it fails', async () => {
+    // Every read waits for the gate, then fails as a lost connection does.
+    let open: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    (apiClient.get as jest.Mock).mockImplementation((path: string) => {
+      if (path === '/app/status') return Promise.resolve({ success: true, data: { features: {} } });
+      return gate.then(() => Promise.reject(new TypeError('Network request failed')));
+    });
+    await renderHub({ type: 'analytics' });
+    expect(screen.getByTestId('analytics-placeholders')).toBeOnTheScreen();
+    expect(screen.queryByText('GHS 0.00')).toBeNull();
+
+    await act(async () => {
+      open();
+      await jest.advanceTimersByTimeAsync(1000);
+    });
+    expect(screen.getByTestId('analytics-placeholders')).toBeOnTheScreen();
+    // A development build shows the message itself (the safe text in release).
+    expect(screen.getByRole('alert')).toHaveTextContent('Network request failed');
+    expect(screen.queryByText(/GHS 0\.00|0% retained/)).toBeNull();
+  });
 });

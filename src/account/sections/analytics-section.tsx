@@ -3,7 +3,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { getSafeErrorMessage } from '../../core/api/errors';
+import { SkeletonBlock } from '../../core/ui/skeleton-block';
 import { useSavings } from '../../savings/savings-provider';
+import { holdsAccountData } from '../../savings/savings-state';
 import { useHub } from '../hub-context';
 import { AnalyticsMetric } from '../hub-rows';
 import { formatReportMoney } from '../hub-utils';
@@ -12,7 +15,7 @@ import { barHeightPercent, buildSavingsAnalytics } from './analytics-model';
 export function AnalyticsSection() {
   const { theme } = useHub();
   const { colors } = theme;
-  const { transactions, vaults, account } = useSavings();
+  const { transactions, vaults, account, loading, error } = useSavings();
   const analytics = useMemo(
     () => buildSavingsAnalytics(transactions, vaults, account),
     [transactions, vaults, account],
@@ -20,16 +23,50 @@ export function AnalyticsSection() {
   const goal = analytics.activeGoal;
   const success = colors.success || colors.primary;
 
+  const intro = (
+    <View style={styles.intro}>
+      <Text style={[styles.kicker, { color: colors.primary }]}>SAVINGS INTELLIGENCE</Text>
+      <Text style={[styles.title, { color: colors.text }]}>See the story behind every cedi.</Text>
+      <Text style={[styles.body, { color: colors.textSecondary }]}>
+        Based on completed activity available on this device. Pending and failed transactions are
+        excluded when settled activity exists.
+      </Text>
+    </View>
+  );
+
+  // The context's zeros are no figures: placeholders while it loads, and after a first read that
+  // failed with nothing cached, placeholders beside its error.
+  if (loading || !holdsAccountData(account)) {
+    return (
+      <View style={styles.stack}>
+        {intro}
+        {!loading && error ? (
+          <Text accessibilityRole="alert" style={[styles.body, { color: colors.error }]}>
+            {getSafeErrorMessage(error, 'Account data could not refresh. Please try again.')}
+          </Text>
+        ) : null}
+        <View testID="analytics-placeholders" style={styles.stack}>
+          <View style={[styles.hero, { backgroundColor: colors.primary }]}>
+            <SkeletonBlock inverse width="42%" height={11} />
+            <SkeletonBlock inverse width={170} height={30} radius={10} />
+            <SkeletonBlock inverse width="70%" height={14} />
+          </View>
+          <View style={styles.grid}>
+            {[0, 1, 2, 3].map((cell) => (
+              <View key={cell} style={styles.cell}>
+                <SkeletonBlock height={96} radius={16} />
+              </View>
+            ))}
+          </View>
+          <SkeletonBlock height={220} radius={18} />
+        </View>
+      </View>
+    );
+  }
+
   return (
     <View style={styles.stack}>
-      <View style={styles.intro}>
-        <Text style={[styles.kicker, { color: colors.primary }]}>SAVINGS INTELLIGENCE</Text>
-        <Text style={[styles.title, { color: colors.text }]}>See the story behind every cedi.</Text>
-        <Text style={[styles.body, { color: colors.textSecondary }]}>
-          Based on completed activity available on this device. Pending and failed transactions are
-          excluded when settled activity exists.
-        </Text>
-      </View>
+      {intro}
 
       <View style={[styles.hero, { backgroundColor: colors.primary }]}>
         <View style={styles.heroTop}>

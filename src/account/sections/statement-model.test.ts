@@ -1,5 +1,6 @@
 import { getLatestTransactionsForReport, getPreparedForLabel } from '../hub-utils';
 import {
+  buildStatement,
   getReportPeriodRange,
   getReportTotals,
   includedLabel,
@@ -58,7 +59,7 @@ describe('report rows and totals', () => {
     ]);
   });
 
-  it('sums exact deposits and withdrawals in pesewas, leaving failed rows out', () => {
+  it("sums the statement's own totals in pesewas: interest in, failed and pending rows out", () => {
     expect(
       getReportTotals([
         { type: 'deposit', amount: 0.1 },
@@ -71,7 +72,7 @@ describe('report rows and totals', () => {
         { type: 'deposit', status: 'pending' },
         { type: 'deposit', amount: 2, status: 'pending' },
       ]),
-    ).toEqual({ deposits: 2.3, withdrawals: 1.3 });
+    ).toEqual({ deposits: 4.3, withdrawals: 1.3 });
   });
 
   it('previews only the newest 100 rows', () => {
@@ -82,6 +83,46 @@ describe('report rows and totals', () => {
       }),
     );
     expect(statementPreview(rows, NOW)).toMatchObject({ count: 100, totals: { deposits: 100 } });
+  });
+});
+
+describe('preview and statement', () => {
+  const day = (d: number) => `2026-12-${String(d).padStart(2, '0')}T10:00:00.000Z`;
+  const mixed = [
+    { id: 'p', type: 'withdrawal', amount: 50, status: 'pending', date: day(6) },
+    { id: 'i', type: 'interest', amount: 30776.44, status: 'completed', date: day(5) },
+    { id: 'f', type: 'deposit', amount: 900, status: 'failed', date: day(4) },
+    { id: 'w', type: 'withdrawal', amount: 30, status: 'completed', date: day(3) },
+    { id: 'd', type: 'deposit', amount: 61550.88, status: 'completed', date: day(2) },
+  ];
+  const long = Array.from({ length: 150 }, (_, i) => ({
+    id: `r${i}`,
+    type: i % 4 === 0 ? 'withdrawal' : 'deposit',
+    amount: i + 0.25,
+    status: i % 5 === 0 ? 'pending' : 'completed',
+    date: new Date(NOW - i * 3_600_000).toISOString(),
+  }));
+
+  it.each([
+    ['mixed statuses and interest', mixed, { deposits: 92327.32, withdrawals: 30 }],
+    ['150 rows, the newest 100 taken', long, { deposits: 3015, withdrawals: 1005 }],
+  ])('shows the totals the file prints: %s', (_name, rows, totals) => {
+    const preview = statementPreview(rows, NOW);
+    const statement = buildStatement(
+      { account: { availableBalance: 100000 }, vaults: [], transactions: rows },
+      { userId: 'u-1' },
+      NOW,
+    );
+    expect(preview.totals).toEqual(totals);
+    expect(statement.summary).toMatchObject({
+      totalDeposits: totals.deposits,
+      totalWithdrawals: totals.withdrawals,
+      transactionCount: preview.count,
+    });
+    expect([statement.startDate, statement.endDate]).toEqual([
+      preview.period.startDate,
+      preview.period.endDate,
+    ]);
   });
 });
 

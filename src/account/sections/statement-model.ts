@@ -1,14 +1,12 @@
 // What the statement section previews: the period of the rows, their totals and the labels
 // around them. Pure: no platform, no React.
-import { isFailedTransaction } from '../../savings/statement/statement-snapshot';
+import { firstSet, textOf, utcDay } from '../../savings/statement/statement-reading';
 import {
-  firstSet,
-  fromPesewas,
-  textOf,
-  toNumber,
-  toPesewas,
-  utcDay,
-} from '../../savings/statement/statement-reading';
+  buildStatementSnapshot,
+  STATEMENT_ROW_LIMIT,
+  type BuildSnapshotInput,
+  type StatementSnapshot,
+} from '../../savings/statement/statement-snapshot';
 import { getLatestTransactionsForReport, transactionDateMs } from '../hub-utils';
 
 export const NO_TRANSACTIONS_LABEL = 'No local transactions yet';
@@ -20,8 +18,6 @@ export const SHARE_FAILED_MESSAGE =
   'The PDF was generated, but Android could not open the share sheet on this device.';
 
 export type ReportPeriod = { startDate: string; endDate: string; label: string };
-
-type Row = Record<string, unknown>;
 
 export function getReportPeriodRange(rows: unknown, now: number = Date.now()): ReportPeriod {
   const times = (Array.isArray(rows) ? rows : [])
@@ -43,19 +39,13 @@ export function getReportPeriodRange(rows: unknown, now: number = Date.now()): R
 
 export type ReportTotals = { deposits: number; withdrawals: number };
 
-/** Deposits and withdrawals in whole pesewas; a failed row moved no money and is left out. */
-export function getReportTotals(rows: readonly unknown[]): ReportTotals {
-  let deposits = 0;
-  let withdrawals = 0;
-  for (const row of rows) {
-    const R = (typeof row === 'object' && row !== null ? row : {}) as Row;
-    if (isFailedTransaction(R)) continue;
-    const type = textOf(R.type);
-    const pesewas = Math.abs(toPesewas(toNumber(R.amount)));
-    if (type === 'deposit') deposits += pesewas;
-    else if (['withdrawal', 'withdraw'].includes(type.toLowerCase())) withdrawals += pesewas;
-  }
-  return { deposits: fromPesewas(deposits), withdrawals: fromPesewas(withdrawals) };
+/**
+ * The totals the statement itself prints for these rows (interest among the deposits, failed
+ * and pending rows left out), so the preview and the file never disagree on one period.
+ */
+export function getReportTotals(rows: readonly unknown[], now: number = Date.now()): ReportTotals {
+  const { summary } = statementOfRows(rows, null, [], null, now);
+  return { deposits: summary.totalDeposits, withdrawals: summary.totalWithdrawals };
 }
 
 export function includedLabel(count: number): string {
@@ -74,7 +64,10 @@ export function reportUserNumber(
   session: SessionLike | null | undefined,
   account: unknown,
 ): string {
-  const A = (typeof account === 'object' && account !== null ? account : {}) as Row;
+  const A = (typeof account === 'object' && account !== null ? account : {}) as Record<
+    string,
+    unknown
+  >;
   return textOf(
     firstSet(
       session?.msisdn,
@@ -84,6 +77,60 @@ export function reportUserNumber(
       session?.userId,
       'Mobile account',
     ),
+  );
+}
+
+/**
+ * The newest 100 of the savings context's rows. The context keeps them newest first (the
+ * service orders every history answer so, and the cache holds what it ordered), so they are its
+ * first 100; only those are read and put in order, whatever the length of the history.
+ */
+export function newestHeldRows(transactions: unknown): unknown[] {
+  const list: unknown[] = Array.isArray(transactions) ? transactions : [];
+  return getLatestTransactionsForReport(list.slice(0, STATEMENT_ROW_LIMIT), STATEMENT_ROW_LIMIT);
+}
+
+/** What the statement is made of: the refreshed snapshot, or the data the context holds. */
+export type StatementSource = { account: unknown; vaults: unknown; transactions: unknown };
+
+type StatementSession = BuildSnapshotInput['session'];
+
+// The newest 100 rows are picked first, so nothing below looks at the rest of the history.
+function statementOfRows(
+  rows: readonly unknown[],
+  account: unknown,
+  vaults: unknown,
+  session: StatementSession,
+  now: number,
+): StatementSnapshot {
+  const period = getReportPeriodRange(rows, now);
+  return buildStatementSnapshot(
+    {
+      account,
+      vaults,
+      transactions: rows,
+      reportData: undefined,
+      startDate: period.startDate,
+      endDate: period.endDate,
+      session,
+      sourceNote: STATEMENT_SOURCE_NOTE,
+    },
+    now,
+  );
+}
+
+/** The statement of one source: its newest 100 rows over its own account and vaults. */
+export function buildStatement(
+  source: StatementSource,
+  session: StatementSession,
+  now: number = Date.now(),
+): StatementSnapshot {
+  return statementOfRows(
+    newestHeldRows(source.transactions),
+    source.account,
+    source.vaults,
+    session,
+    now,
   );
 }
 
@@ -97,10 +144,11 @@ export function statementPreview(
   transactions: unknown,
   now: number = Date.now(),
 ): StatementPreview {
-  const rows = getLatestTransactionsForReport(Array.isArray(transactions) ? transactions : []);
+  const rows = newestHeldRows(transactions);
+  const { summary } = statementOfRows(rows, null, [], null, now);
   return {
     count: rows.length,
     period: getReportPeriodRange(rows, now),
-    totals: getReportTotals(rows),
+    totals: { deposits: summary.totalDeposits, withdrawals: summary.totalWithdrawals },
   };
 }

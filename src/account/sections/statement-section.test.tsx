@@ -7,10 +7,14 @@ import { printFake } from '../../../test/fakes/expo-print';
 import { sharingFake } from '../../../test/fakes/expo-sharing';
 import { ThemeProvider, useTheme } from '../../core/theme/theme-provider';
 import { AppDialogProvider } from '../../core/ui/dialog-host';
+import { savingsReportService } from '../../savings/statement/savings-report-service';
 import { StatementSection, type StatementSavings } from './statement-section';
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 const settle = () => act(() => jest.advanceTimersByTime(1000));
 
@@ -45,9 +49,11 @@ function Host({ savings }: { savings: StatementSavings }) {
 
 function renderSection(overrides: Partial<StatementSavings> = {}) {
   const savings: StatementSavings = {
-    account: { availableBalance: 70.5 },
+    account: { availableBalance: 70.5, lastUpdatedAt: '2026-12-05T10:00:00Z' },
     vaults: [],
     transactions: rows,
+    loading: false,
+    error: null,
     refreshAccountData: jest.fn().mockResolvedValue(undefined),
     ...overrides,
   };
@@ -125,6 +131,62 @@ describe('statement section', () => {
         },
       },
     ]);
+  });
+
+  it('makes the file from the refreshed snapshot: the new balance with the new rows', async () => {
+    const generatePdf = jest.spyOn(savingsReportService, 'generatePdf');
+    const refreshed = {
+      account: { availableBalance: 70, lastUpdatedAt: '2026-12-06T10:00:00Z' },
+      vaults: [],
+      transactions: [
+        {
+          id: 'n1',
+          type: 'deposit',
+          amount: 50,
+          status: 'completed',
+          date: '2026-12-06T09:00:00Z',
+        },
+      ],
+    };
+    // Before the refresh the section holds the old balance and no rows.
+    renderSection({
+      account: { availableBalance: 20, lastUpdatedAt: '2026-12-01T10:00:00Z' },
+      transactions: [],
+      refreshAccountData: jest.fn().mockResolvedValue(refreshed),
+    });
+    await generate();
+    const snapshot = generatePdf.mock.calls[0][0];
+    expect(snapshot.summary).toMatchObject({
+      openingBalance: 20,
+      closingBalance: 70,
+      totalDeposits: 50,
+    });
+    expect(snapshot.transactions.map((row) => row.runningBalance)).toEqual([70]);
+    expect(screen.getByText('Statement ready')).toBeTruthy();
+  });
+
+  it('shows placeholders, not zeros, while the savings data loads', () => {
+    renderSection({ loading: true, account: {}, transactions: [] });
+    expect(screen.getByTestId('statement-placeholders')).toBeTruthy();
+    expect(screen.queryByText('GHS 0.00')).toBeNull();
+    expect(screen.queryByText('No local transactions yet')).toBeNull();
+    expect(screen.queryByText('0 transactions')).toBeNull();
+  });
+
+  it('after a failed first read: placeholders beside the error, and no statement of zeros', async () => {
+    renderSection({
+      account: { availableBalance: 0 },
+      transactions: [],
+      error: 'Network error. Check your connection and try again.',
+      refreshAccountData: jest.fn().mockRejectedValue(new TypeError('Network request failed')),
+    });
+    expect(screen.getByTestId('statement-placeholders')).toBeTruthy();
+    expect(screen.queryByText('GHS 0.00')).toBeNull();
+    expect(screen.getByText('Network error. Check your connection and try again.')).toBeTruthy();
+
+    await generate();
+    expect(screen.getByText('Report failed')).toBeTruthy();
+    expect(printFake.printedToFile()).toHaveLength(0);
   });
 
   it('uses the rows in memory when nothing is cached, even when the refresh fails', async () => {

@@ -10,21 +10,23 @@ import type { AuthSession } from '../../core/session/session-record';
 import type { Theme } from '../../core/theme/palettes';
 import { logoSource } from '../../core/ui/brand-assets';
 import { showAppAlert } from '../../core/ui/dialog-host';
+import { SkeletonBlock } from '../../core/ui/skeleton-block';
 import { useSavings } from '../../savings/savings-provider';
+import { holdsAccountData } from '../../savings/savings-state';
 import { savingsReportService } from '../../savings/statement/savings-report-service';
 import { SHARE_ACTION_LABEL, shareStatementFile } from '../../savings/statement/statement-share';
 import { useHub, useHubField } from '../hub-context';
 import { ReportDetailRow } from '../hub-rows';
 import { formatReportMoney, getPreparedForLabel } from '../hub-utils';
 import {
-  getReportPeriodRange,
+  buildStatement,
   includedLabel,
   REPORT_FAILED_FALLBACK,
   reportUserNumber,
   SHARE_FAILED_MESSAGE,
   STATEMENT_READY_NOTE,
-  STATEMENT_SOURCE_NOTE,
   statementPreview,
+  type StatementSource,
 } from './statement-model';
 
 /** The section's state, kept by whoever hosts it (the hub keeps it for its whole screen). */
@@ -41,8 +43,16 @@ export type StatementSavings = {
   account: unknown;
   vaults: unknown;
   transactions: readonly unknown[];
+  loading: boolean;
+  error: string | null;
   refreshAccountData: (options: { silent: boolean }) => Promise<unknown>;
 };
+
+const DATA_MISSING_FALLBACK = 'Account data could not refresh. Please try again.';
+
+function isSnapshot(value: unknown): value is StatementSource {
+  return typeof value === 'object' && value !== null && 'account' in value;
+}
 
 export type StatementSectionProps = {
   theme: Theme;
@@ -63,6 +73,9 @@ export async function openReportFile(uri: string): Promise<void> {
 export function StatementSection({ theme, session, savings, fields }: StatementSectionProps) {
   const { colors } = theme;
   const preview = useMemo(() => statementPreview(savings.transactions), [savings.transactions]);
+  // Figures only from an account a read gave: never the context's zeros while it loads or after
+  // a first read that failed.
+  const known = !savings.loading && holdsAccountData(savings.account);
   // Set before the first await, so a second tap in the same frame finds it.
   const running = useRef(false);
 
@@ -73,27 +86,27 @@ export function StatementSection({ theme, session, savings, fields }: StatementS
     fields.setNote('');
     Keyboard.dismiss();
     const { account, vaults, transactions } = savings;
+    // The refreshed snapshot is one account read: its balance belongs with its rows.
+    let fresh: unknown = null;
+    let refreshFailure: unknown = null;
     try {
-      await savings.refreshAccountData({ silent: true });
-    } catch {
-      // The statement is made from whatever rows there are.
+      fresh = await savings.refreshAccountData({ silent: true });
+    } catch (failure) {
+      refreshFailure = failure;
     }
     try {
-      const rows = await savingsReportService.getLocalTransactions({
-        session,
-        fallbackTransactions: transactions,
-      });
-      const period = getReportPeriodRange(rows);
-      const snapshot = savingsReportService.buildSnapshot({
-        account,
-        vaults,
-        transactions: rows,
-        reportData: undefined,
-        startDate: period.startDate,
-        endDate: period.endDate,
-        session,
-        sourceNote: STATEMENT_SOURCE_NOTE,
-      });
+      let source: StatementSource;
+      if (isSnapshot(fresh)) source = fresh;
+      else {
+        // A statement of the default record would print a zero balance as fact.
+        if (!holdsAccountData(account)) throw refreshFailure ?? new Error(DATA_MISSING_FALLBACK);
+        const rows = await savingsReportService.getLocalTransactions({
+          session,
+          fallbackTransactions: transactions,
+        });
+        source = { account, vaults, transactions: rows };
+      }
+      const snapshot = buildStatement(source, session);
       const file = await savingsReportService.generatePdf(snapshot);
       fields.setFileUri(file.uri);
       fields.setNote(STATEMENT_READY_NOTE);
@@ -145,12 +158,16 @@ export function StatementSection({ theme, session, savings, fields }: StatementS
               Latest available account transactions, up to 100
             </Text>
           </View>
-          <Text
-            accessibilityLabel={`${preview.count} transactions`}
-            style={[styles.count, { color: colors.primary }]}
-          >
-            {preview.count}
-          </Text>
+          {known ? (
+            <Text
+              accessibilityLabel={`${preview.count} transactions`}
+              style={[styles.count, { color: colors.primary }]}
+            >
+              {preview.count}
+            </Text>
+          ) : (
+            <SkeletonBlock width={44} height={34} radius={10} />
+          )}
         </View>
         <View style={[styles.divider, { backgroundColor: colors.border }]} />
         <ReportDetailRow label="Prepared for" value={getPreparedForLabel(session)} theme={theme} />
@@ -159,20 +176,38 @@ export function StatementSection({ theme, session, savings, fields }: StatementS
           value={reportUserNumber(session, savings.account)}
           theme={theme}
         />
-        <ReportDetailRow label="Activity window" value={preview.period.label} theme={theme} />
-        <ReportDetailRow label="Included" value={includedLabel(preview.count)} theme={theme} />
-        <View style={styles.figures}>
-          <Figure
-            label="Deposits"
-            value={formatReportMoney(preview.totals.deposits)}
-            theme={theme}
-          />
-          <Figure
-            label="Withdrawals"
-            value={formatReportMoney(preview.totals.withdrawals)}
-            theme={theme}
-          />
-        </View>
+        {known ? (
+          <>
+            <ReportDetailRow label="Activity window" value={preview.period.label} theme={theme} />
+            <ReportDetailRow label="Included" value={includedLabel(preview.count)} theme={theme} />
+            <View style={styles.figures}>
+              <Figure
+                label="Deposits"
+                value={formatReportMoney(preview.totals.deposits)}
+                theme={theme}
+              />
+              <Figure
+                label="Withdrawals"
+                value={formatReportMoney(preview.totals.withdrawals)}
+                theme={theme}
+              />
+            </View>
+          </>
+        ) : (
+          <View testID="statement-placeholders" style={styles.placeholders}>
+            <SkeletonBlock width="100%" height={14} />
+            <SkeletonBlock width="72%" height={14} />
+            <View style={styles.figures}>
+              <SkeletonBlock width="48%" height={58} radius={12} />
+              <SkeletonBlock width="48%" height={58} radius={12} />
+            </View>
+          </View>
+        )}
+        {!savings.loading && !known && savings.error ? (
+          <Text accessibilityRole="alert" style={[styles.body, { color: colors.error }]}>
+            {getSafeErrorMessage(savings.error, DATA_MISSING_FALLBACK)}
+          </Text>
+        ) : null}
       </View>
 
       {fields.fileUri ? (
@@ -275,6 +310,7 @@ const styles = StyleSheet.create({
   detailLabel: { fontSize: 13 },
   detailValue: { fontSize: 14, fontWeight: '600', flexShrink: 1, textAlign: 'right' },
   figures: { flexDirection: 'row', gap: 10, marginTop: 4 },
+  placeholders: { gap: 12, paddingVertical: 4 },
   figure: { flex: 1, minWidth: 0, borderRadius: 12, padding: 12, gap: 4 },
   figureValue: { fontSize: 16, fontWeight: '800' },
   button: {

@@ -102,6 +102,59 @@ describe('runSharedRefresh', () => {
   });
 });
 
+// A browser store of `quota` characters that refuses a write past it, as the web build's does.
+function fullStoreAt(quota: number) {
+  const used = async (except: string) => {
+    const keys = (await AsyncStorage.getAllKeys()).filter((key) => key !== except);
+    const pairs = await AsyncStorage.multiGet(keys);
+    return pairs.reduce((sum, [key, value]) => sum + key.length + (value ?? '').length, 0);
+  };
+  jest.spyOn(AsyncStorage, 'setItem').mockImplementation(async (key: string, value: string) => {
+    if ((await used(key)) + key.length + value.length > quota) {
+      throw new Error(
+        `Failed to execute 'setItem' on 'Storage': Setting the value of '${key}' exceeded the quota.`,
+      );
+    }
+    await AsyncStorage.multiSet([[key, value]]);
+  });
+}
+
+describe('a full store', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  const big = 'x'.repeat(4000);
+  it.each([
+    {
+      name: "other customers' snapshots make room",
+      before: {
+        'snap:u1': 'old',
+        'snap:u2': big,
+        'credit:u3': big,
+        'history:u2': '[1]',
+        'credit:u1': 'mine',
+      },
+      after: { 'snap:u1': JSON.stringify({ n: 5 }), 'history:u2': '[1]', 'credit:u1': 'mine' },
+    },
+    {
+      name: 'nothing of theirs to drop: the stale snapshot goes instead of lagging behind',
+      before: { 'snap:u1': 'old', 'history:u2': big + big },
+      after: { 'history:u2': big + big },
+    },
+  ])('fails no refresh and shows nothing: $name', async ({ before, after }) => {
+    await AsyncStorage.multiSet(Object.entries(before));
+    // The credit context's cache has been read in this run, so its prefix is a snapshot's.
+    await showCachedSnapshot('credit:u1', () => false, jest.fn(), jest.fn());
+    fullStoreAt(8020);
+    const h = harness();
+    const run = h.start(true, 'snap:u1');
+    h.fetches[0].resolve({ n: 5 });
+    await expect(run).resolves.toEqual({ n: 5 });
+    expect(h.calls).toEqual(['refreshing:true', 'error:null', 'loading:false', 'refreshing:false']);
+    const keys = await AsyncStorage.getAllKeys();
+    expect(Object.fromEntries(await AsyncStorage.multiGet([...keys].sort()))).toEqual(after);
+  });
+});
+
 describe('showCachedSnapshot', () => {
   it.each([
     ['a cached snapshot', JSON.stringify({ n: 1 }), true, [{ n: 1 }], [false]],

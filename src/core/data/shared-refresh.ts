@@ -29,6 +29,52 @@ function always(): boolean {
   return true;
 }
 
+// Every snapshot key is a context's prefix, ":" and the customer's key. The prefixes of the
+// contexts seen in this run, so a full store can be cleared of other customers' snapshots.
+const snapshotPrefixes = new Set<string>();
+
+function splitKey(cacheKey: string): { prefix: string; customer: string } {
+  const at = cacheKey.indexOf(':');
+  return at < 0
+    ? { prefix: cacheKey, customer: '' }
+    : { prefix: cacheKey.slice(0, at), customer: cacheKey.slice(at + 1) };
+}
+
+function noteSnapshotKey(cacheKey: string): void {
+  snapshotPrefixes.add(splitKey(cacheKey).prefix);
+}
+
+/**
+ * The cache is a head start, never the refresh itself: a write that fails (the browser's store
+ * is full) fails no refresh and shows nothing. A full store first loses other customers' cached
+ * snapshots, which any sign-in of theirs fetches again; when the write still fails, this
+ * customer's older snapshot goes too rather than stay behind the data on the screen.
+ */
+export async function writeSnapshot(cacheKey: string, text: string): Promise<void> {
+  noteSnapshotKey(cacheKey);
+  try {
+    await AsyncStorage.setItem(cacheKey, text);
+    return;
+  } catch {
+    // Make room below.
+  }
+  try {
+    const { customer } = splitKey(cacheKey);
+    const others = (await AsyncStorage.getAllKeys()).filter((key) => {
+      const parts = splitKey(key);
+      return key !== cacheKey && snapshotPrefixes.has(parts.prefix) && parts.customer !== customer;
+    });
+    if (others.length > 0) {
+      await AsyncStorage.multiRemove(others);
+      await AsyncStorage.setItem(cacheKey, text);
+      return;
+    }
+  } catch {
+    // Still full: fall through.
+  }
+  await AsyncStorage.removeItem(cacheKey).catch(() => undefined);
+}
+
 export function runSharedRefresh<T>(
   slot: RefreshSlot<T>,
   flags: RefreshFlags,
@@ -44,7 +90,7 @@ export function runSharedRefresh<T>(
   const refresh = (async () => {
     try {
       const fresh = await run.load();
-      await AsyncStorage.setItem(run.cacheKey, JSON.stringify(fresh));
+      await writeSnapshot(run.cacheKey, JSON.stringify(fresh));
       return fresh;
     } catch (failure) {
       if (live()) flags.setError(getSafeErrorMessage(failure, run.failureMessage));
@@ -72,6 +118,7 @@ export async function showCachedSnapshot(
   show: (snapshot: unknown) => void,
   setLoading: (value: boolean) => void,
 ): Promise<void> {
+  noteSnapshotKey(cacheKey);
   try {
     const cached = await AsyncStorage.getItem(cacheKey);
     if (cached && isLive()) {

@@ -122,7 +122,25 @@ describe('DashboardScreen for a verified customer', () => {
     }
   });
 
+  it('after a first load whose reads failed with nothing cached: placeholders, no zeros', async () => {
+    renderDashboard({ userId: 'u-ama', kycStatus: 'verified' });
+    await settle();
+    expect(screen.getByText('Account data could not refresh')).toBeOnTheScreen();
+    expect(screen.queryByTestId('balance-amount')).toBeNull();
+    expect(screen.queryByTestId('plan-label')).toBeNull();
+    expect(screen.queryByText(/GHS 0\.00|Smart Save|Manual Save/)).toBeNull();
+  });
+
   it('hides the balance under this customer’s key and shows it again', async () => {
+    // A balance to hide: the one cached at the last visit (the backend is out of reach).
+    await AsyncStorage.setItem(
+      '@kovameritAccountSnapshot:u-ama',
+      JSON.stringify({
+        account: { availableBalance: 12.5, lastUpdatedAt: '2026-12-26T09:00:00.000Z' },
+        vaults: [],
+        transactions: [],
+      }),
+    );
     renderDashboard({ userId: 'u-ama', kycStatus: 'verified' });
     await settle();
     press('Hide balance');
@@ -132,6 +150,7 @@ describe('DashboardScreen for a verified customer', () => {
     press('Show balance');
     await settle();
     expect(screen.queryByText('GHS ••••')).toBeNull();
+    expect(screen.getByText('GHS 12.50')).toBeOnTheScreen();
     expect(await AsyncStorage.getItem('kovamerit.balance.hidden:u-ama')).toBe('false');
   });
 });

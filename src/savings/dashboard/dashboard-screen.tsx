@@ -37,6 +37,7 @@ import { useSkeletonRefresh } from '../../core/ui/use-skeleton-refresh';
 import { useCredit } from '../../credit/credit-provider';
 import { useLoans } from '../../credit/loans-provider';
 import { useSavings } from '../savings-provider';
+import { holdsAccountData } from '../savings-state';
 import {
   CLOCK_TICK_MS,
   accountTypeText,
@@ -109,7 +110,8 @@ export function DashboardScreen() {
   const balance = balanceOf(savings.account);
   const accountType = accountTypeText(savings.account, savings.vaults);
   const planLabel = planLabelOf(savings.currentSavingsPlan);
-  const savingsBusy = savings.loading || refreshing;
+  // Without an account a read gave, the zero balance and the default plan are no facts.
+  const savingsBusy = savings.loading || refreshing || !holdsAccountData(savings.account);
   const creditBusy = credit.loading || refreshing;
   const loansBusy = loans.loading || refreshing;
   const creditText = creditCardText(credit.creditScore);

@@ -10,13 +10,13 @@ import { writeStatementFile } from './statement-file';
 import {
   STATEMENT_ROW_LIMIT,
   buildStatementSnapshot,
-  newestFirst,
+  rowTime,
   type BuildSnapshotInput,
   type StatementFile,
   type StatementSession,
   type StatementSnapshot,
 } from './statement-snapshot';
-import { isRecord } from './statement-reading';
+import { isRecord, newestRows } from './statement-reading';
 
 export { buildSavingsStatementHtml } from './statement-html';
 export { buildSavingsStatementPdf } from './statement-pdf';
@@ -56,7 +56,7 @@ export class SavingsReportService {
   }: LocalTransactionsInput): Promise<unknown[]> {
     let rows = session ? await readCachedRows(session) : [];
     if (rows.length === 0) rows = Array.isArray(fallbackTransactions) ? fallbackTransactions : [];
-    return newestFirst(rows).slice(0, STATEMENT_ROW_LIMIT);
+    return newestRows(rows, STATEMENT_ROW_LIMIT, rowTime);
   }
 
   buildSnapshot(input: BuildSnapshotInput): StatementSnapshot {

@@ -4,6 +4,7 @@ import {
   circleCommand,
   paginateTransactions,
   pdfEscape,
+  tableRowCommands,
   truncateText,
 } from './statement-pdf';
 import { buildStatementSnapshot, type StatementSnapshot } from './statement-snapshot';
@@ -130,7 +131,7 @@ describe('direct PDF statement writer', () => {
       'GHS 1,000.50',
       'GHS 1,200.50',
       'GHS 200.00',
-      '2 deposits, 1 withdrawals. Period: 2026-01-01 to 2026-12-31.',
+      '1 deposits, 1 withdrawals. Period: 2026-01-01 to 2026-12-31.',
       '-GHS 200.00',
       'MM-001 - deposit',
       'MM-002 - withdrawal',
@@ -178,6 +179,40 @@ describe('direct PDF statement writer', () => {
     expect(third).toContain('q\n0.985 0.990 0.980 rg\n44 605 524 20 re f\nQ');
     const onePage = buildSavingsStatementPdf(snapshotOf([]));
     expect(onePage).toContain('519.38 747.00 Td\n(Page 1 of 1) Tj');
+  });
+
+  it('draws a table row byte for byte, its rule last', () => {
+    const row = {
+      id: 'a',
+      date: '2026-03-01',
+      time: '09:00',
+      timestamp: '2026-03-01T09:00:00Z',
+      type: 'withdrawal' as const,
+      description: 'Rent (March)',
+      amount: 0,
+      status: 'completed',
+      reference: 'MM-9',
+      runningBalance: 1250.5,
+    };
+    const text = (y: number, x: string, font: string, rgb: string, body: string) =>
+      `BT\n/${font} 7.3 Tf\n${rgb} rg\n${x} ${y.toFixed(2)} Td\n(${body}) Tj\nET`;
+    expect(tableRowCommands(row, 1, 337).join('\n')).toBe(
+      [
+        'q\n0.985 0.990 0.980 rg\n44 324 524 20 re f\nQ',
+        text(332, '50.00', 'F1', '0.060 0.130 0.090', '2026-03-01'),
+        text(332, '104.00', 'F1', '0.380 0.440 0.400', '09:00'),
+        text(332, '145.00', 'F2', '0.700 0.160 0.220', 'Withdrawal'),
+        text(332, '257.84', 'F2', '0.700 0.160 0.220', '-GHS 0.00'),
+        text(332, '336.45', 'F2', '0.060 0.130 0.090', 'GHS 1,250.50'),
+        'BT\n/F1 7.1 Tf\n0.380 0.440 0.400 rg\n396.00 332.00 Td\n(MM-9 - Rent \\(March\\)) Tj\nET',
+        'q\n0.820 0.880 0.840 RG\n0.35 w\n44 323 m\n568 323 l S\nQ',
+      ].join('\n'),
+    );
+    // Each row of a page carries its rule, 14 below the row's line.
+    const page = buildSavingsStatementPdf(manyRows(3));
+    for (const y of [323, 303, 283]) {
+      expect(page).toContain(`q\n0.820 0.880 0.840 RG\n0.35 w\n44 ${y} m\n568 ${y} l S\nQ`);
+    }
   });
 
   it('draws the header disc from its first point and segment', () => {

@@ -244,6 +244,7 @@ export function tableRowCommands(row: StatementTransaction, index: number, y: nu
     rightTextCommand(formatSignedMoney(row), 292, y - 5, cell(7.3, 'F2', kind)),
     rightTextCommand(formatMoney(row.runningBalance), 382, y - 5, cell(7.3, 'F2', palette.text)),
     textCommand(transactionReference(row), 396, y - 5, cell(7.1, 'F1', palette.muted)),
+    lineCommand(LEFT, y - 14, RIGHT, y - 14, palette.border, 0.35),
   ];
 }
 

@@ -98,3 +98,36 @@ export function requestedAtText(time: number): string {
   const date = new Date(time);
   return `${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}, ${clockTime(time)}`;
 }
+
+/**
+ * The `count` newest rows, newest first, rows with equal times in their order, without sorting
+ * the whole list: a statement takes 100 rows of a history that may hold tens of thousands. A
+ * list already newest first, as the savings context keeps it, is cut in one pass.
+ */
+export function newestRows<T>(list: readonly T[], count: number, timeOf: (row: T) => number): T[] {
+  if (count <= 0 || list.length === 0) return [];
+  // The times are read once each; the already-ordered pass stops at the first row out of order.
+  const times = new Array<number>(list.length);
+  let ordered = true;
+  for (let i = 0; i < list.length; i += 1) {
+    times[i] = timeOf(list[i]);
+    if (i > 0 && times[i] > times[i - 1]) ordered = false;
+  }
+  if (ordered) return list.slice(0, count);
+  // Kept newest first; a row enters after every kept row at least as new as it.
+  const kept: number[] = [];
+  for (let i = 0; i < list.length; i += 1) {
+    const time = times[i];
+    if (kept.length === count && time <= times[kept[kept.length - 1]]) continue;
+    let low = 0;
+    let high = kept.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (times[kept[middle]] >= time) low = middle + 1;
+      else high = middle;
+    }
+    kept.splice(low, 0, i);
+    if (kept.length > count) kept.pop();
+  }
+  return kept.map((index) => list[index]);
+}

@@ -69,30 +69,64 @@ describe('statement snapshot', () => {
     expect(snapshot.fileReference).toBe('KM-20261226-000');
   });
 
-  it('lists a failed row but leaves it out of the totals and the running balance', () => {
-    const snapshot = build({
-      account: { availableBalance: 100 },
-      transactions: [
+  // Only settled rows move money: failed and pending ones are listed with their status and
+  // leave every total, count of money and running balance alone.
+  it.each([
+    {
+      name: 'a pending withdrawal',
+      balance: 70,
+      rows: [
+        row(3, 'withdrawal', 50, { status: 'pending' }),
+        row(2, 'withdrawal', 30),
+        row(1, 'deposit', 100),
+      ],
+      summary: { openingBalance: 0, totalDeposits: 100, totalWithdrawals: 30 },
+      counts: [3, 1, 1],
+      balances: [100, 70, 70],
+    },
+    {
+      name: 'failed and pending rows, one a goal top-up',
+      balance: 100,
+      rows: [
         row(4, 'deposit', 20, { status: 'pending' }),
         row(3, 'withdrawal', 40, { status: 'FAILED' }),
         row(2, 'deposit', 500, { status: 'failed', description: 'Goal top-up' }),
         row(1, 'deposit', 30),
       ],
-    });
-    expect(snapshot.summary).toMatchObject({
-      totalDeposits: 50,
-      totalWithdrawals: 0,
-      goalContributions: 0,
-      openingBalance: 50,
-      closingBalance: 100,
-      transactionCount: 4,
-    });
-    expect(snapshot.transactions.map((t) => [t.status, t.runningBalance])).toEqual([
-      ['completed', 80],
-      ['failed', 80],
-      ['FAILED', 80],
-      ['pending', 100],
-    ]);
+      summary: { openingBalance: 70, totalDeposits: 30, totalWithdrawals: 0, goalContributions: 0 },
+      counts: [4, 1, 0],
+      balances: [100, 100, 100, 100],
+    },
+    {
+      name: 'interest, settled and pending',
+      balance: 105.5,
+      rows: [
+        row(3, 'interest', 3, { status: 'processing' }),
+        row(2, 'interest', 5.5, { status: 'SUCCESS' }),
+        row(1, 'deposit', 100),
+      ],
+      summary: { openingBalance: 0, totalDeposits: 105.5, savingsGrowth: 105.5 },
+      counts: [3, 2, 0],
+      balances: [100, 105.5, 105.5],
+    },
+    {
+      name: 'a first deposit on a new account, no status stated',
+      balance: 50,
+      rows: [row(1, 'deposit', 50, { status: undefined })],
+      summary: { openingBalance: 0, closingBalance: 50, totalDeposits: 50 },
+      counts: [1, 1, 0],
+      balances: [50],
+    },
+  ])('with $name', ({ balance, rows, summary, counts, balances }) => {
+    const snapshot = build({ account: { availableBalance: balance }, transactions: rows });
+    expect(snapshot.summary).toMatchObject({ closingBalance: balance, ...summary });
+    const { transactionCount, depositCount, withdrawalCount } = snapshot.summary;
+    expect([transactionCount, depositCount, withdrawalCount]).toEqual(counts);
+    expect(snapshot.transactions.map((t) => t.runningBalance)).toEqual(balances);
+    // Every row stays listed with the status it came with.
+    expect(snapshot.transactions.map((t) => t.status)).toEqual(
+      [...rows].reverse().map((r) => r.status ?? 'posted'),
+    );
   });
 
   it('adds in whole pesewas: no drift over many rows and no negative zero', () => {
@@ -277,7 +311,10 @@ describe('statement texts', () => {
     [{ type: 'deposit', amount: 50 }, '+GHS 50.00'],
     [{ type: 'interest', amount: 0.5 }, '+GHS 0.50'],
     [{ type: 'withdrawal', amount: 20 }, '-GHS 20.00'],
-    [{ type: 'withdrawal', amount: 0.001 }, 'GHS 0.00'],
+    [{ type: 'withdrawal', amount: 0.001 }, '-GHS 0.00'],
+    [{ type: 'debit', amount: 0 }, '-GHS 0.00'],
+    [{ type: 'deposit', amount: 0 }, '+GHS 0.00'],
+    [{ type: 'interest' }, '+GHS 0.00'],
   ])('signed money of %p is %p', (value, text) => {
     expect(formatSignedMoney(value)).toBe(text);
   });

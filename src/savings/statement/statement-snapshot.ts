@@ -9,6 +9,7 @@ import {
   firstNonEmpty,
   firstSet,
   fromPesewas,
+  newestRows,
   parseTime,
   requestedAtText,
   textOf,
@@ -99,12 +100,19 @@ export function isWithdrawalTransaction(row: { type?: unknown }): boolean {
   return ['withdrawal', 'withdraw', 'debit'].includes(textOf(row.type).toLowerCase());
 }
 
+/** The status a row carries when its source gave none. */
+export const UNSTATED_STATUS = 'posted';
+
 /**
- * A failed row is listed but moved no money, so it stays out of every total and every running
- * balance; a pending row counts as written.
+ * Only a settled row moved money. A failed or pending one is listed with its status but stays
+ * out of every total, every count of money and every running balance: the closing balance is
+ * the account's available balance, which holds neither. A row whose source states no status is
+ * taken as settled.
  */
-export function isFailedTransaction(row: { status?: unknown }): boolean {
-  return transactionStatus(row.status) === 'failed';
+export function movesMoney(row: { status?: unknown }): boolean {
+  if (row.status === undefined || row.status === null || row.status === '') return true;
+  if (row.status === UNSTATED_STATUS) return true;
+  return transactionStatus(row.status) === 'completed';
 }
 
 // ---- rows ------------------------------------------------------------------------------------
@@ -148,7 +156,7 @@ export function normalizeTransaction(
     type,
     description: textOf(firstNonEmpty(R.description, R.memo, R.narration, R.note, R.reason), type),
     amount: Math.abs(rowAmountRead(R)),
-    status: textOf(firstNonEmpty(R.status, R.state), 'posted'),
+    status: textOf(firstNonEmpty(R.status, R.state), UNSTATED_STATUS),
     reference: textOf(
       firstNonEmpty(R.reference, R.transaction_reference, R.external_reference),
       '',
@@ -162,14 +170,6 @@ export function rowTime(row: unknown): number {
   const R = asRecord(row);
   const value = firstNonEmpty(R.timestamp, R.createdAt, R.created_at, R.date, R.updated_at);
   return parseTime(value) ?? 0;
-}
-
-/** A newest-first copy; rows with equal times keep their order. */
-export function newestFirst<T>(rows: readonly T[]): T[] {
-  return rows
-    .map((row, index) => ({ row, index, time: rowTime(row) }))
-    .sort((a, b) => b.time - a.time || a.index - b.index)
-    .map(({ row }) => row);
 }
 
 const DAY_MS = 86_400_000;
@@ -198,7 +198,7 @@ function sumPesewas(
 }
 
 function movementPesewas(row: StatementTransaction): Pesewas {
-  if (isFailedTransaction(row)) return 0;
+  if (!movesMoney(row)) return 0;
   const size = toPesewas(row.amount);
   return isWithdrawalTransaction(row) ? -size : size;
 }
@@ -228,15 +228,14 @@ export function computeSummary(
   const reportSummary = asRecord(report.summary);
   const fromReport = (...names: string[]) =>
     reportData ? [...names.map((name) => report[name]), reportSummary[names[1]]] : [];
-  const counted = (row: StatementTransaction) => !isFailedTransaction(row);
 
   const deposits = reportPesewas(
     fromReport('total_deposits', 'totalDeposits'),
-    sumPesewas(rows, (row) => counted(row) && isDepositTransaction(row)),
+    sumPesewas(rows, (row) => movesMoney(row) && isDepositTransaction(row)),
   );
   const withdrawals = reportPesewas(
     fromReport('total_withdrawals', 'totalWithdrawals'),
-    sumPesewas(rows, (row) => counted(row) && isWithdrawalTransaction(row)),
+    sumPesewas(rows, (row) => movesMoney(row) && isWithdrawalTransaction(row)),
   );
   const goalContributions = reportPesewas(
     reportData
@@ -248,7 +247,7 @@ export function computeSummary(
       : [],
     sumPesewas(
       rows,
-      (row) => counted(row) && row.type === 'deposit' && /goal/i.test(row.description),
+      (row) => movesMoney(row) && row.type === 'deposit' && /goal/i.test(row.description),
     ),
   );
   const net = reportPesewas(fromReport('net_movement', 'netMovement'), deposits - withdrawals);
@@ -272,12 +271,12 @@ export function computeSummary(
     netMovement: fromPesewas(net),
     savingsGrowth: fromPesewas(closing - opening),
     transactionCount: rows.length,
-    depositCount: rows.filter(isDepositTransaction).length,
-    withdrawalCount: rows.filter(isWithdrawalTransaction).length,
+    depositCount: rows.filter((row) => movesMoney(row) && isDepositTransaction(row)).length,
+    withdrawalCount: rows.filter((row) => movesMoney(row) && isWithdrawalTransaction(row)).length,
   };
 }
 
-/** The rows oldest first, each with the balance after it; failed rows leave it unchanged. */
+/** The rows oldest first, each with the balance after it; unsettled rows leave it unchanged. */
 export function withRunningBalances(
   newestFirstRows: readonly StatementTransaction[],
   openingBalance: number,
@@ -315,11 +314,13 @@ export function buildStatementSnapshot(
   const account = asRecord(input.account);
   const vaults = Array.isArray(input.vaults) ? input.vaults : [];
 
-  const rows = newestFirst(
+  const rows = newestRows(
     sourceRows(reportData, input.transactions)
       .map((row, position) => normalizeTransaction(row, position, now))
       .filter((row) => withinRange(row, input.startDate, input.endDate)),
-  ).slice(0, STATEMENT_ROW_LIMIT);
+    STATEMENT_ROW_LIMIT,
+    rowTime,
+  );
   const summary = computeSummary(rows, reportData, account, vaults);
   const requestedDateCompact = utcDayCompact(now);
 
@@ -357,12 +358,10 @@ export function formatMoney(value: unknown): string {
   return formatGhs(fromPesewas(toPesewas(toNumber(value))));
 }
 
-/** "+GHS 50.00" or "-GHS 20.00" (withdrawal kind); a zero amount has no sign. */
+/** "+GHS 50.00" or "-GHS 20.00" (withdrawal kind), a zero amount signed by its kind too. */
 export function formatSignedMoney(row: { type?: unknown; amount?: unknown }): string {
   const size = Math.abs(toPesewas(toNumber(row.amount)));
-  const money = formatGhs(fromPesewas(size));
-  if (size === 0) return money;
-  return `${isWithdrawalTransaction(row) ? '-' : '+'}${money}`;
+  return `${isWithdrawalTransaction(row) ? '-' : '+'}${formatGhs(fromPesewas(size))}`;
 }
 
 export function titleCase(value: unknown): string {
