@@ -13,7 +13,7 @@ import type { Theme } from '../core/theme/palettes';
 import { useTheme } from '../core/theme/theme-provider';
 import { SkeletonBlock } from '../core/ui/skeleton-block';
 import { SkeletonText } from '../core/ui/skeleton-text';
-import { useSkeletonRefresh } from '../core/ui/use-skeleton-refresh';
+import { usePullRefresh } from '../core/ui/use-pull-refresh';
 import { useSavings } from '../savings/savings-provider';
 import {
   buildTrendPoints,
@@ -29,14 +29,7 @@ import {
 } from './credit-health-model';
 import { useCredit } from './credit-provider';
 import type { CreditHistoryEntry } from './credit-records';
-import {
-  EmptyBlock,
-  ErrorBanner,
-  Intro,
-  Section,
-  transparentRefresh,
-  type IconName,
-} from './credit-screen-parts';
+import { EmptyBlock, ErrorBanner, Intro, Section, type IconName } from './credit-screen-parts';
 import { TrendGraph, TrendGraphSkeleton } from './credit-trend-graph';
 
 const GOLD = '#E9BD55';
@@ -58,7 +51,9 @@ export function CreditsScreen() {
     getScoreExplanation,
   } = useCredit();
   const { transactions } = useSavings();
-  const { refreshing, runRefresh } = useSkeletonRefresh();
+  const { refreshing, refresh, refreshControl } = usePullRefresh(() =>
+    refreshCreditData({ silent: true }),
+  );
   const busy = loading || refreshing;
 
   const history = getHistory();
@@ -68,16 +63,12 @@ export function CreditsScreen() {
   const factors = creditFactorRows(getFactorDetails(), creditScore.factors);
   const recommendations = getRecommendations();
 
-  const refresh = () => {
-    runRefresh(() => refreshCreditData({ silent: true })).catch(() => undefined);
-  };
-
   return (
     <ScreenFrame
       title="Credit health"
       backLabel="Go back"
       testID="credits-screen"
-      refreshControl={transparentRefresh(refreshing, refresh)}
+      refreshControl={refreshControl}
     >
       <Intro
         kicker="BUILT FROM YOUR HABITS"
