@@ -467,6 +467,36 @@ export async function deleteGoalWithPin(page: Page, pin: string): Promise<void> 
   await tap(page, 'Delete securely');
 }
 
+/**
+ * Pulls a list down to refresh, as a customer drags it from its top with a finger (a page opened
+ * with `hasTouch`) or the mouse: the drag starts on `from`, inside the list, and goes 180 down.
+ */
+export async function pullToRefresh(
+  page: Page,
+  from: Locator,
+  by: 'mouse' | 'finger' = 'mouse',
+): Promise<void> {
+  const box = await from.boundingBox({ timeout: STEP_TIMEOUT_MS });
+  if (!box) throw new Error('nothing on screen to pull from');
+  const x = box.x + box.width / 2;
+  const y = box.y + Math.min(box.height / 2, 24);
+  const steps = [1, 2, 3, 4, 5, 6].map((step) => y + step * 30);
+  if (by === 'mouse') {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (const at of steps) await page.mouse.move(x, at);
+    await page.mouse.up();
+    return;
+  }
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (const at of steps) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: at }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 export function historyRows(page: Page) {
   return page.getByTestId('history-row');
 }

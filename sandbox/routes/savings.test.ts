@@ -117,6 +117,28 @@ describe('goals', () => {
     expect(right.body.data.goal.status).toBe('CANCELLED');
     expect((await sandbox.get('/savings/goals/active', { token })).body.data.goals).toEqual([]);
   });
+
+  it('cancels a goal from another phone through the control route', async () => {
+    const token = await verifiedCustomer();
+    const { id } = (await sandbox.post('/savings/goals', { token, body: goal })).body.data.goal;
+    const cancelled = await sandbox.control('POST', `/savings/goals/${id}/cancel`, {
+      phone: PHONE,
+    });
+    expect(cancelled.body.data.goal).toMatchObject({ id, status: 'CANCELLED' });
+    expect((await sandbox.get('/savings/goals/active', { token })).body.data.goals).toEqual([]);
+    const refusals = [
+      await sandbox.post(`/savings/goals/${id}/delete`, { token, body: { pin: PIN } }),
+      await sandbox.control('POST', `/savings/goals/${id}/cancel`, { phone: PHONE }),
+      await sandbox.control('POST', `/savings/goals/${id}/cancel`, { phone: '+233209999999' }),
+    ];
+    expect(refusals.map((answer) => [answer.status, answer.body.code])).toEqual([
+      [404, 'GOAL_NOT_FOUND'],
+      [404, 'GOAL_NOT_FOUND'],
+      [404, 'CUSTOMER_NOT_FOUND'],
+    ]);
+    const again = await sandbox.post('/savings/goals', { token, body: goal });
+    expect(again.status).toBe(201);
+  });
 });
 
 describe('demo payments', () => {

@@ -406,6 +406,24 @@ function mandateControlRoute(state: SandboxState): Route {
 export function savingsControlRoutes(state: SandboxState): Route[] {
   return [
     mandateControlRoute(state),
+    // Control: { phone } cancels the customer's active goal :id as another phone would, without
+    // the PIN; the app on this phone learns of it only from its next reads.
+    {
+      method: 'POST',
+      pattern: '/savings/goals/:id/cancel',
+      handler: (request) => {
+        const phone = normalisePhone(bodyRecord(request).phone);
+        const customer = phone ? state.findCustomerByPhone(phone) : undefined;
+        if (!customer) return fail(404, 'CUSTOMER_NOT_FOUND', 'Seed the customer first.');
+        const goal = state
+          .ledger(customer.id)
+          .goals.find((item) => item.id === request.params.id && item.status === 'ACTIVE');
+        if (!goal) return fail(404, 'GOAL_NOT_FOUND', 'No active goal was found.');
+        goal.status = 'CANCELLED';
+        goal.updatedAt = new Date(state.now()).toISOString();
+        return ok({ goal: goalView(goal) });
+      },
+    },
     {
       method: 'POST',
       pattern: '/savings',

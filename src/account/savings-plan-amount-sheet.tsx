@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { noFocusOutline } from '../auth/ui-kit/tokens';
 import type { Theme } from '../core/theme/palettes';
+import { useFieldClearance } from '../core/ui/use-field-clearance';
 import { useKeyboardInset } from '../core/ui/use-keyboard-inset';
 import { formatMoney } from './hub-utils';
 import { minimumAmountLine, QUICK_AMOUNTS, sheetKeyboardPadding } from './sections/plan-model';
@@ -32,6 +33,8 @@ export type SavingsPlanAmountSheetProps = {
 };
 
 const FOCUS_DELAY_MS = 180;
+// Space kept between the focused amount field and the keyboard.
+const FIELD_CLEARANCE = 42;
 
 export function SavingsPlanAmountSheet({
   visible,
@@ -49,6 +52,8 @@ export function SavingsPlanAmountSheet({
   const { height: windowHeight } = useWindowDimensions();
   const keyboardHeight = useKeyboardInset(visible);
   const field = useRef<TextInput>(null);
+  const scroll = useRef<ScrollView>(null);
+  const clearance = useFieldClearance(scroll, FIELD_CLEARANCE, visible);
   // The window's height before the keyboard or the sheet took any of it.
   const [rememberedHeight, setRememberedHeight] = useState(windowHeight);
   if (!visible && keyboardHeight === 0 && rememberedHeight !== windowHeight) {
@@ -96,7 +101,13 @@ export function SavingsPlanAmountSheet({
             },
           ]}
         >
-          <ScrollView keyboardShouldPersistTaps="handled" showsVerticalScrollIndicator={false}>
+          <ScrollView
+            ref={scroll}
+            onScroll={clearance.onScroll}
+            scrollEventThrottle={16}
+            keyboardShouldPersistTaps="handled"
+            showsVerticalScrollIndicator={false}
+          >
             <View style={[styles.handle, { backgroundColor: colors.border }]} />
             <View style={styles.header}>
               <View style={[styles.icon, { backgroundColor: colors.brandSoft }]}>
@@ -149,6 +160,8 @@ export function SavingsPlanAmountSheet({
                 placeholderTextColor={colors.textMuted}
                 returnKeyType="done"
                 editable={!saving}
+                onFocus={() => clearance.focus(field)}
+                onBlur={() => clearance.blur(field)}
                 onSubmitEditing={() => {
                   if (valid) onDone();
                 }}

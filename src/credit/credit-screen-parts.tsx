@@ -1,24 +1,11 @@
-// Pieces the credit health and loans screens share: the refresh banner, empty blocks, headings
-// and the pull-to-refresh whose own spinner stays invisible (the placeholders show the refresh).
+// Pieces the credit health and loans screens share: the refresh banner, empty blocks and
+// headings.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { IconName } from '../core/ui/icon-name';
 import type { Theme } from '../core/theme/palettes';
-
-export function transparentRefresh(refreshing: boolean, onRefresh: () => void) {
-  return (
-    <RefreshControl
-      refreshing={refreshing}
-      onRefresh={onRefresh}
-      tintColor="transparent"
-      colors={['transparent']}
-      progressBackgroundColor="transparent"
-      style={styles.invisible}
-    />
-  );
-}
 
 type ErrorBannerProps = { title: string; message: string; onRetry: () => void; theme: Theme };
 
@@ -92,7 +79,6 @@ export function Intro({ kicker, title, line, theme }: IntroProps) {
 }
 
 const styles = StyleSheet.create({
-  invisible: { backgroundColor: 'transparent' },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',

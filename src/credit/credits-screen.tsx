@@ -13,8 +13,8 @@ import type { Theme } from '../core/theme/palettes';
 import { useTheme } from '../core/theme/theme-provider';
 import { SkeletonBlock } from '../core/ui/skeleton-block';
 import { SkeletonText } from '../core/ui/skeleton-text';
-import { useSkeletonRefresh } from '../core/ui/use-skeleton-refresh';
 import type { IconName } from '../core/ui/icon-name';
+import { usePullRefresh } from '../core/ui/use-pull-refresh';
 import { useSavings } from '../savings/savings-provider';
 import {
   buildTrendPoints,
@@ -30,7 +30,7 @@ import {
 } from './credit-health-model';
 import { useCredit } from './credit-provider';
 import type { CreditHistoryEntry } from './credit-records';
-import { EmptyBlock, ErrorBanner, Intro, Section, transparentRefresh } from './credit-screen-parts';
+import { EmptyBlock, ErrorBanner, Intro, Section } from './credit-screen-parts';
 import { TrendGraph, TrendGraphSkeleton } from './credit-trend-graph';
 
 const GOLD = '#E9BD55';
@@ -52,7 +52,9 @@ export function CreditsScreen() {
     getScoreExplanation,
   } = useCredit();
   const { transactions } = useSavings();
-  const { refreshing, runRefresh } = useSkeletonRefresh();
+  const { refreshing, refresh, refreshControl } = usePullRefresh(() =>
+    refreshCreditData({ silent: true }),
+  );
   const busy = loading || refreshing;
 
   const history = getHistory();
@@ -62,16 +64,12 @@ export function CreditsScreen() {
   const factors = creditFactorRows(getFactorDetails(), creditScore.factors);
   const recommendations = getRecommendations();
 
-  const refresh = () => {
-    runRefresh(() => refreshCreditData({ silent: true })).catch(() => undefined);
-  };
-
   return (
     <ScreenFrame
       title="Credit health"
       backLabel="Go back"
       testID="credits-screen"
-      refreshControl={transparentRefresh(refreshing, refresh)}
+      refreshControl={refreshControl}
     >
       <Intro
         kicker="BUILT FROM YOUR HABITS"

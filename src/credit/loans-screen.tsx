@@ -14,9 +14,9 @@ import { useTheme } from '../core/theme/theme-provider';
 import { logoSource } from '../core/ui/brand-assets';
 import { SkeletonBlock } from '../core/ui/skeleton-block';
 import { SkeletonText } from '../core/ui/skeleton-text';
-import { useSkeletonRefresh } from '../core/ui/use-skeleton-refresh';
+import { usePullRefresh } from '../core/ui/use-pull-refresh';
 import { useCredit } from './credit-provider';
-import { EmptyBlock, ErrorBanner, Intro, transparentRefresh } from './credit-screen-parts';
+import { EmptyBlock, ErrorBanner, Intro } from './credit-screen-parts';
 import { useLoans, type ActiveLoanApplication } from './loans-provider';
 import type { LoanProduct } from './loans-records';
 import {
@@ -42,7 +42,9 @@ export function LoansScreen() {
   const { loading, error, refreshLoanData, getProducts, getActiveApplications, getEligibility } =
     useLoans();
   const { creditScore } = useCredit();
-  const { refreshing, runRefresh } = useSkeletonRefresh();
+  const { refreshing, refresh, refreshControl } = usePullRefresh(() =>
+    refreshLoanData({ silent: true }),
+  );
   const [tab, setTab] = useState<LoansTab>('products');
   const busy = loading || refreshing;
 
@@ -50,16 +52,12 @@ export function LoansScreen() {
   const applications = getActiveApplications();
   const eligibility = getEligibility();
 
-  const refresh = () => {
-    runRefresh(() => refreshLoanData({ silent: true })).catch(() => undefined);
-  };
-
   return (
     <ScreenFrame
       title="Fair credit"
       backLabel="Go back"
       testID="loans-screen"
-      refreshControl={transparentRefresh(refreshing, refresh)}
+      refreshControl={refreshControl}
     >
       <Intro
         kicker="CREDIT WITH DIGNITY"

@@ -356,3 +356,82 @@ describe('savings data context', () => {
     expect(result.current.vaults.length).toBeGreaterThan(1);
   });
 });
+
+describe('a goal cancelled from another phone', () => {
+  const GOAL = { id: 'GOAL-RENT', purpose: 'Rent', targetAmount: 300 };
+  const hasActiveGoal = (vaults: unknown[]) => vaults.some(m.state.isActiveSavingsGoal);
+
+  async function withGoalShown() {
+    const session = await signedIn(AMA, { balance: '20.00', goals: [GOAL] });
+    const view = renderContext(session);
+    await waitFor(() => expect(view.result.current.vaults[0]).toMatchObject({ id: GOAL.id }));
+    await waitFor(() => expect(view.result.current.refreshing).toBe(false));
+    await control(`/savings/goals/${GOAL.id}/cancel`, { phone: AMA });
+    return { session, view };
+  }
+
+  // A new mount over the same store, as after a restart; gives the goals once its refresh ends.
+  async function restartedVaults(session: AuthSession) {
+    const again = renderContext(session);
+    await waitFor(() => expect(again.result.current.loading).toBe(false));
+    await waitFor(() => expect(again.result.current.refreshing).toBe(false));
+    const cached = JSON.parse((await AsyncStorage.getItem(m.state.snapshotKey(session)))!);
+    return { held: again.result.current.vaults, cached: cached.vaults as unknown[] };
+  }
+
+  it('is forgotten by the next refresh, creation opens, and a restart keeps it so', async () => {
+    const { session, view } = await withGoalShown();
+    await act(async () => {
+      await view.result.current.refreshAccountData({ silent: true });
+    });
+    expect(hasActiveGoal(view.result.current.vaults)).toBe(false);
+    let created: { id: string; alreadyExists?: boolean } = { id: '' };
+    await act(async () => {
+      created = await view.result.current.createVault({
+        purpose: 'School fees',
+        targetAmount: 500,
+        timeframeMonths: 6,
+      });
+    });
+    expect(created.alreadyExists).toBe(false);
+    expect(view.result.current.vaults.filter(m.state.isActiveSavingsGoal)).toEqual([
+      expect.objectContaining({ id: created.id, name: 'School fees' }),
+    ]);
+    view.unmount();
+    const { held, cached } = await restartedVaults(session);
+    expect(held.map((vault) => vault.id)).not.toContain(GOAL.id);
+    expect(cached.map((vault) => (vault as { id: string }).id)).not.toContain(GOAL.id);
+  });
+
+  it('is forgotten when deleting it here answers 404, also after a restart', async () => {
+    const { session, view } = await withGoalShown();
+    await act(async () => {
+      await expect(
+        view.result.current.deleteGoal(GOAL.id, 'customer_deleted', { pin: PIN }),
+      ).rejects.toMatchObject({ status: 404 });
+    });
+    expect(hasActiveGoal(view.result.current.vaults)).toBe(false);
+    expect(view.result.current.goalHistory).toEqual([]);
+    view.unmount();
+    const { held } = await restartedVaults(session);
+    expect(hasActiveGoal(held)).toBe(false);
+  });
+
+  it('stays while the goals read fails, and goes with the first read that answers', async () => {
+    const { view } = await withGoalShown();
+    await control('/faults', {
+      kind: 'status',
+      path: '/savings/goals/active',
+      status: 503,
+      times: 1,
+    });
+    await act(async () => {
+      await view.result.current.refreshAccountData({ silent: true });
+    });
+    expect(view.result.current.vaults[0]).toMatchObject({ id: GOAL.id });
+    await act(async () => {
+      await view.result.current.refreshAccountData({ silent: true });
+    });
+    expect(hasActiveGoal(view.result.current.vaults)).toBe(false);
+  });
+});

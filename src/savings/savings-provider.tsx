@@ -29,13 +29,16 @@ import {
   goalHistoryKey,
   goalHistoryRecord,
   isActiveSavingsGoal,
-  mergeActiveGoalFallback,
   normalizeSavingsPlanSettings,
+  rememberedGoalAfterRead,
+  rememberedGoalOf,
   savingsPlanKey,
   sessionWriteBack,
   snapshotKey,
+  withRememberedGoal,
   type GoalHistoryRecord,
   type HeldVault,
+  type RememberedGoal,
   type SavingsPlanSettings,
 } from './savings-state';
 
@@ -119,6 +122,11 @@ function sameId(a: unknown, b: unknown): boolean {
   return String(a) === String(b);
 }
 
+// The backend no longer knows the goal (it was ended on another phone).
+function isGoalGone(failure: unknown): boolean {
+  return (failure as { status?: unknown } | null)?.status === 404;
+}
+
 function toNumberOr0(value: unknown): number {
   const read = typeof value === 'number' ? value : Number(value);
   return Number.isFinite(read) ? read : 0;
@@ -150,7 +158,7 @@ export function SavingsProvider({ children }: { children?: ReactNode }) {
   const accountRef = useRef(account);
   const vaultsRef = useRef(vaults);
   const goalHistoryRef = useRef(goalHistory);
-  const rememberedGoal = useRef<HeldVault | null>(null);
+  const rememberedGoal = useRef<RememberedGoal | null>(null);
   const inFlight = useRef<Promise<AccountSnapshot> | null>(null);
   const mounted = useRef(true);
 
@@ -174,11 +182,10 @@ export function SavingsProvider({ children }: { children?: ReactNode }) {
   const applySnapshot = useCallback(
     (snapshot: AccountSnapshot) => {
       if (!mounted.current) return;
-      const merged = mergeActiveGoalFallback(snapshot, rememberedGoal.current);
+      const merged = withRememberedGoal(snapshot, rememberedGoal.current);
       const nextVaults = Array.isArray(merged.vaults) ? merged.vaults : [];
       const nextTransactions = Array.isArray(merged.transactions) ? merged.transactions : [];
-      const active = nextVaults.find((vault) => isActiveSavingsGoal(vault));
-      if (active) rememberedGoal.current = active;
+      rememberedGoal.current = rememberedGoalOf(merged, rememberedGoal.current);
       holdAccount({ ...DEFAULT_ACCOUNT, ...(merged.account ?? {}) });
       setVaults(nextVaults);
       setTransactions(nextTransactions);
@@ -203,7 +210,8 @@ export function SavingsProvider({ children }: { children?: ReactNode }) {
               kycStatus: startedWith.kycStatus,
               showActivity: false,
             });
-            const merged = mergeActiveGoalFallback(snapshot, rememberedGoal.current);
+            rememberedGoal.current = rememberedGoalAfterRead(rememberedGoal.current, snapshot);
+            const merged = withRememberedGoal(snapshot, rememberedGoal.current);
             applySnapshot(merged);
             const patch = mounted.current ? sessionWriteBack(sessionRef.current, merged) : null;
             if (patch) updateSessionRef.current(patch);
@@ -268,6 +276,16 @@ export function SavingsProvider({ children }: { children?: ReactNode }) {
     [refreshAccountData],
   );
 
+  const forgetGoal = useCallback(
+    (goalId: unknown) => {
+      if (rememberedGoal.current && sameId(rememberedGoal.current.goal.id, goalId)) {
+        rememberedGoal.current = null;
+      }
+      setVaults(vaultsRef.current.filter((vault) => !sameId(vault.id, goalId)));
+    },
+    [setVaults],
+  );
+
   const createVault = useCallback(
     async (input: GoalCreationInput): Promise<SavingsGoal> => {
       setError(null);
@@ -287,7 +305,9 @@ export function SavingsProvider({ children }: { children?: ReactNode }) {
         alreadyExists: goal.alreadyExists === true,
         conflictMessage: goal.conflictMessage ?? null,
       };
-      if (record.alreadyExists || isActiveSavingsGoal(record)) rememberedGoal.current = record;
+      if (record.alreadyExists || isActiveSavingsGoal(record)) {
+        rememberedGoal.current = { goal: record, listed: false };
+      }
       setVaults([...vaultsRef.current.filter((vault) => !sameId(vault.id, record.id)), record]);
       await silentRefresh();
       return record;
@@ -326,9 +346,17 @@ export function SavingsProvider({ children }: { children?: ReactNode }) {
         if (mounted.current) {
           setError(getSafeErrorMessage(failure, 'We could not update this goal right now.'));
         }
+        if (isGoalGone(failure)) {
+          forgetGoal(goalId);
+          await silentRefresh();
+        }
         throw failure;
       }
-      rememberedGoal.current = goal;
+      const before = rememberedGoal.current;
+      rememberedGoal.current = {
+        goal,
+        listed: before !== null && before.listed && sameId(before.goal.id, goal.id),
+      };
       setVaults(
         vaultsRef.current.map((vault) =>
           sameId(vault.id, goalId) ? ({ ...vault, ...goal } as HeldVault) : vault,
@@ -337,7 +365,7 @@ export function SavingsProvider({ children }: { children?: ReactNode }) {
       await silentRefresh();
       return goal;
     },
-    [setVaults, silentRefresh],
+    [forgetGoal, setVaults, silentRefresh],
   );
 
   const deleteGoal = useCallback(
@@ -367,13 +395,14 @@ export function SavingsProvider({ children }: { children?: ReactNode }) {
             ),
           );
         }
+        if (isGoalGone(failure)) {
+          forgetGoal(goalId);
+          await silentRefresh();
+        }
         throw failure;
       }
       const record = goalHistoryRecord(held, reason);
-      if (rememberedGoal.current && sameId(rememberedGoal.current.id, goalId)) {
-        rememberedGoal.current = null;
-      }
-      setVaults(vaultsRef.current.filter((vault) => !sameId(vault.id, goalId)));
+      forgetGoal(goalId);
       const history = [
         record,
         ...goalHistoryRef.current.filter((item) => item.goalId !== record.goalId),
@@ -386,7 +415,7 @@ export function SavingsProvider({ children }: { children?: ReactNode }) {
       await silentRefresh();
       return record;
     },
-    [setVaults, silentRefresh],
+    [forgetGoal, silentRefresh],
   );
 
   const requestSavingsPlanSetup = useCallback((input: SavingsPlanInput) => {

@@ -125,6 +125,10 @@ export type AccountSnapshot = {
   transactions: SavingsTransaction[];
   kycStatus?: string | null;
   protectedDataSkipped: boolean;
+  /** A fresh read: whether the read of the active goals itself succeeded. */
+  activeGoalsRead?: boolean;
+  /** The goal that stands in the vaults only because this phone remembers it, unlisted so far. */
+  unlistedGoalId?: string | null;
 };
 
 export type SavingsPlanStatus = {

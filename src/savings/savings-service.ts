@@ -262,7 +262,14 @@ export class SavingsService {
     const account = normalizeAccount(profile.value, balance.value);
     const vaults = normalizeVaults(profile.value, balance.value, goals.value, account);
     const transactions = sortNewestFirst(normalizeTransactions(history.value, vaults));
-    return { account, vaults, transactions, kycStatus, protectedDataSkipped: !verified };
+    return {
+      account,
+      vaults,
+      transactions,
+      kycStatus,
+      protectedDataSkipped: !verified,
+      activeGoalsRead: verified && !goals.failed,
+    };
   }
 
   async getVaults(): Promise<Vault[]> {

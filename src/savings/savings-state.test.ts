@@ -6,9 +6,12 @@ import {
   isActiveSavingsGoal,
   mergeActiveGoalFallback,
   normalizeSavingsPlanSettings,
+  rememberedGoalAfterRead,
+  rememberedGoalOf,
   savingsPlanKey,
   sessionWriteBack,
   snapshotKey,
+  withRememberedGoal,
   type HeldVault,
 } from './savings-state';
 
@@ -79,6 +82,39 @@ describe('remembered active goal', () => {
     [null, false],
   ])('%p is active: %p', (value, active) => {
     expect(isActiveSavingsGoal(value)).toBe(active);
+  });
+
+  describe('after a fresh read', () => {
+    const read = (vaults: HeldVault[], activeGoalsRead = true) => ({
+      ...snapshot(vaults),
+      activeGoalsRead,
+    });
+    it.each([
+      ['listed before, the read no longer lists it', true, read([goal('v', { goal: 0 })]), null],
+      [
+        'listed before, now listed as completed',
+        true,
+        read([goal('g1', { status: 'COMPLETED' })]),
+        null,
+      ],
+      ['listed before, another goal active', true, read([goal('g2')]), null],
+      ['listed before, the goals read failed', true, read([], false), true],
+      ['never listed (created here), not listed yet', false, read([]), false],
+      ['never listed, now listed', false, read([goal('g1')]), true],
+    ])('%s: listed %p gives %p', (_case, listed, fresh, expected) => {
+      const after = rememberedGoalAfterRead({ goal: goal('g1'), listed }, fresh);
+      expect(after === null ? null : after.listed).toBe(expected);
+    });
+
+    it('keeps the unlisted mark through the cache, so a restart does not count the goal listed', () => {
+      const fresh = read([goal('v', { goal: 0 })]);
+      const merged = withRememberedGoal(fresh, { goal: goal('g1'), listed: false });
+      const cached: AccountSnapshot = JSON.parse(JSON.stringify(merged));
+      const again = rememberedGoalOf(withRememberedGoal(cached, null), null);
+      expect(again).toMatchObject({ goal: { id: 'g1' }, listed: false });
+      const listedMerge = withRememberedGoal(read([], false), { goal: goal('g1'), listed: true });
+      expect(rememberedGoalOf(listedMerge, null)).toMatchObject({ listed: true });
+    });
   });
 
   it('archives a goal with its progress capped at 100', () => {

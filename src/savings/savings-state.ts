@@ -200,6 +200,58 @@ export function mergeActiveGoalFallback(
   return { ...snapshot, vaults: [remembered, ...vaults] };
 }
 
+/** The remembered active goal, and whether a backend read has listed it among active goals. */
+export type RememberedGoal = { goal: HeldVault; listed: boolean };
+
+function holdsActiveGoal(snapshot: AccountSnapshot, id: unknown): boolean {
+  const vaults: unknown[] = Array.isArray(snapshot.vaults) ? snapshot.vaults : [];
+  return vaults.some(
+    (vault) => isActiveSavingsGoal(vault) && String((vault as HeldVault).id) === String(id),
+  );
+}
+
+/**
+ * What a fresh account read leaves of the remembered goal. A goal the backend has listed and a
+ * successful read of the active goals no longer lists was ended elsewhere (another phone): it is
+ * forgotten. A goal not listed yet (created here while the backend's list lags) stays, and so
+ * does any goal when the goals read failed.
+ */
+export function rememberedGoalAfterRead(
+  remembered: RememberedGoal | null,
+  snapshot: AccountSnapshot,
+): RememberedGoal | null {
+  if (!remembered || snapshot.activeGoalsRead !== true) return remembered;
+  if (holdsActiveGoal(snapshot, remembered.goal.id)) return { ...remembered, listed: true };
+  return remembered.listed ? null : remembered;
+}
+
+/** The active-goal merge, noting in the snapshot a merged goal that no read has listed yet. */
+export function withRememberedGoal(
+  snapshot: AccountSnapshot,
+  remembered: RememberedGoal | null,
+): AccountSnapshot {
+  const merged = mergeActiveGoalFallback(snapshot, remembered?.goal ?? null);
+  if (merged === snapshot || !remembered) {
+    return { ...snapshot, unlistedGoalId: snapshot.unlistedGoalId ?? null };
+  }
+  return { ...merged, unlistedGoalId: remembered.listed ? null : String(remembered.goal.id) };
+}
+
+/** The goal an applied snapshot makes remembered: its first active goal, else the current one. */
+export function rememberedGoalOf(
+  snapshot: AccountSnapshot,
+  current: RememberedGoal | null,
+): RememberedGoal | null {
+  const vaults: unknown[] = Array.isArray(snapshot.vaults) ? snapshot.vaults : [];
+  const active = vaults.find(isActiveSavingsGoal);
+  if (!active) return current;
+  const unlisted = snapshot.unlistedGoalId;
+  return {
+    goal: active,
+    listed: unlisted === null || unlisted === undefined || String(active.id) !== String(unlisted),
+  };
+}
+
 export function goalHistoryRecord(vault: HeldVault, status: string): GoalHistoryRecord {
   const V = vault as unknown as Raw;
   const balance = asNumber(V.balance);

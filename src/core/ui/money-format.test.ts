@@ -40,10 +40,13 @@ describe('formatGhs', () => {
   });
 
   it.each([[Number.NaN], [Infinity], [-Infinity], ['12abc'], ['1,000'], ['0x10'], [{}], [true]])(
-    'shows a placeholder rather than a made-up amount for %p',
+    'shows a placeholder in the full form and counts as 0 in the compact form for %p',
     (amount) => {
       expect(formatGhs(amount)).toBe('GHS --');
-      expect(formatGhsCompact(amount, { signed: true })).toBe('GHS --');
+      expect(formatGhsCompact(amount, { signed: true })).toBe('GHS 0.00');
+      expect(formatGhsCompact(amount, { minimumFractionDigits: 0, maximumFractionDigits: 0 })).toBe(
+        'GHS 0',
+      );
     },
   );
 });

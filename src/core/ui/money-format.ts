@@ -6,8 +6,9 @@
 export const GHS_PREFIX = 'GHS ';
 export const DEFAULT_COMPACT_THRESHOLD = 1_000_000;
 
-// Shown in place of the digits when an amount cannot be read as a finite number: a made-up
-// zero would look like a real balance.
+// Shown by `formatGhs` in place of the digits when an amount cannot be read as a finite number.
+// `formatGhsCompact` counts such an amount as 0: screens that must not show a made-up zero
+// decide that before they format.
 export const UNREADABLE_AMOUNT = '--';
 
 const DEFAULT_FRACTION_DIGITS = 2;
@@ -156,8 +157,8 @@ export function formatGhsCompact(
   options: FormatGhsCompactOptions = {},
 ): string {
   const prefix = options.prefix ?? GHS_PREFIX;
-  const value = toAmountNumber(amount);
-  if (!Number.isFinite(value)) return `${prefix}${UNREADABLE_AMOUNT}`;
+  const read = toAmountNumber(amount);
+  const value = Number.isFinite(read) ? read : 0;
   const threshold =
     typeof options.compactThreshold === 'number' && Number.isFinite(options.compactThreshold)
       ? options.compactThreshold

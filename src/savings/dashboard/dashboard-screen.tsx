@@ -8,7 +8,6 @@ import { useCallback, useEffect, useState } from 'react';
 import {
   Keyboard,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -33,7 +32,7 @@ import { GhanaianPatternAvatar } from '../../core/ui/ghanaian-pattern-avatar';
 import { SkeletonBlock } from '../../core/ui/skeleton-block';
 import { SkeletonText } from '../../core/ui/skeleton-text';
 import { showTransactionError, showTransactionSuccess } from '../../core/ui/transaction-feedback';
-import { useSkeletonRefresh } from '../../core/ui/use-skeleton-refresh';
+import { usePullRefresh } from '../../core/ui/use-pull-refresh';
 import { useCredit } from '../../credit/credit-provider';
 import { useLoans } from '../../credit/loans-provider';
 import { useSavings } from '../savings-provider';
@@ -101,7 +100,15 @@ export function DashboardScreen() {
   const loans = useLoans();
   const clock = useClock();
   const [hidden, toggleBalanceHidden] = useBalanceHidden(hiddenBalanceKey(session));
-  const { refreshing, runRefresh } = useSkeletonRefresh();
+  // A pull refreshes every context the dashboard shows; each keeps its own failure.
+  const { refreshing, refreshControl } = usePullRefresh(() =>
+    Promise.allSettled([
+      availability.refreshAvailability({ silent: true, force: true }),
+      savings.refreshAccountData({ silent: true }),
+      credit.refreshCreditData({ silent: true }),
+      loans.refreshLoanData({ silent: true }),
+    ]),
+  );
 
   const { isFeatureEnabled, getDisabledMessage, refreshAvailability } = availability;
   const verified = isVerified(session);
@@ -176,20 +183,6 @@ export function DashboardScreen() {
   const { controller, state: planState, view: planView } = plan;
 
   const { refreshAccountData } = savings;
-  const { refreshCreditData } = credit;
-  const { refreshLoanData } = loans;
-  const refreshDashboard = useCallback(
-    () =>
-      runRefresh(() =>
-        Promise.allSettled([
-          refreshAvailability({ silent: true, force: true }),
-          refreshAccountData({ silent: true }),
-          refreshCreditData({ silent: true }),
-          refreshLoanData({ silent: true }),
-        ]),
-      ).catch(ignore),
-    [runRefresh, refreshAvailability, refreshAccountData, refreshCreditData, refreshLoanData],
-  );
 
   const maxWidth = getScreenMaxWidth(width);
   const support = supportButtonOffsets(width, maxWidth, insets.bottom);
@@ -213,17 +206,7 @@ export function DashboardScreen() {
             androidMin: 86,
           }),
         }}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refreshDashboard}
-            // The skeletons show a running refresh; the platform spinner stays invisible.
-            tintColor="transparent"
-            colors={['transparent']}
-            progressBackgroundColor="transparent"
-            style={styles.transparent}
-          />
-        }
+        refreshControl={refreshControl}
       >
         <View style={[column, styles.content]}>
           <View style={styles.header}>
@@ -537,7 +520,6 @@ export function DashboardScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { gap: 16, paddingTop: 12 },
-  transparent: { backgroundColor: 'transparent' },
   pressed: { opacity: 0.72 },
   grow: { flex: 1, minWidth: 0 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10 },

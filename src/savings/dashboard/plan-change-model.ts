@@ -40,6 +40,8 @@ export const POLL_PAUSE_MS = 3000;
 export const MINIMUM_AMOUNT = 10;
 export const AMOUNT_SHEET_DELAY_MS = 160;
 export const FOCUS_SCROLL_DELAY_MS = 120;
+/** Space kept between the focused amount input and the keyboard. */
+export const AMOUNT_FIELD_CLEARANCE = 46;
 
 export const NOT_IN_TIME_TEXT =
   'Mandate approval was not received in time. Request approval again.';

@@ -20,11 +20,13 @@ import {
 
 import { noFocusOutline } from '../../auth/ui-kit/tokens';
 import type { Theme } from '../../core/theme/palettes';
+import { useFieldClearance } from '../../core/ui/use-field-clearance';
 import { useKeyboardInset } from '../../core/ui/use-keyboard-inset';
 import type { IconName } from '../../core/ui/icon-name';
 import { useReducedMotion } from '../../core/ui/use-reduced-motion';
 import { withAlpha } from './dashboard-parts';
 import {
+  AMOUNT_FIELD_CLEARANCE,
   FOCUS_SCROLL_DELAY_MS,
   MINIMUM_AMOUNT,
   amountRules,
@@ -297,6 +299,8 @@ export function SavingsAmountSheet({
   });
   const [focused, setFocused] = useState(false);
   const scroll = useRef<ScrollView>(null);
+  const input = useRef<TextInput>(null);
+  const clearance = useFieldClearance(scroll, AMOUNT_FIELD_CLEARANCE, visible);
   const [lift] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -357,6 +361,8 @@ export function SavingsAmountSheet({
     >
       <ScrollView
         ref={scroll}
+        onScroll={clearance.onScroll}
+        scrollEventThrottle={16}
         style={{ maxHeight: layout.scrollMaxHeight }}
         keyboardDismissMode="on-drag"
         keyboardShouldPersistTaps="handled"
@@ -366,6 +372,7 @@ export function SavingsAmountSheet({
           Fixed daily deposit (GHS)
         </Text>
         <TextInput
+          ref={input}
           accessibilityLabel="Fixed daily deposit (GHS)"
           aria-labelledby="plan-amount-label"
           value={amount}
@@ -377,8 +384,14 @@ export function SavingsAmountSheet({
           returnKeyType="done"
           keyboardAppearance={keyboardAppearance}
           editable={!saving}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
+          onFocus={() => {
+            setFocused(true);
+            clearance.focus(input);
+          }}
+          onBlur={() => {
+            setFocused(false);
+            clearance.blur(input);
+          }}
           onSubmitEditing={() => (canSubmit ? onSubmit() : Keyboard.dismiss())}
           style={[
             styles.input,

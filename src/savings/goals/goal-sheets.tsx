@@ -4,6 +4,8 @@ import {
   Modal,
   Pressable,
   ScrollView,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   StyleSheet,
   Text,
   TextInput,
@@ -13,11 +15,15 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme } from '../../core/theme/theme-provider';
+import { useFieldClearance } from '../../core/ui/use-field-clearance';
 import { DISABLED_OPACITY } from './goal-card';
 import { GOAL_MONTHS, type GoalMonths } from './goal-figures';
 
 const WHITE = '#FFFFFF';
 export const SCROLL_TO_END_DELAY_MS = 140;
+/** Space kept between the focused field and the keyboard, in each sheet. */
+export const EDIT_FIELD_CLEARANCE = 46;
+export const DELETE_FIELD_CLEARANCE = 52;
 
 export function scrollToEndSoon(ref: RefObject<ScrollView | null>) {
   setTimeout(() => ref.current?.scrollToEnd({ animated: true }), SCROLL_TO_END_DELAY_MS);
@@ -31,6 +37,7 @@ type FrameProps = {
   bottomPadding: number;
   keyboardHeight: number;
   scrollRef: RefObject<ScrollView | null>;
+  onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   onClose: () => void;
   children: ReactNode;
 };
@@ -79,6 +86,8 @@ function SheetFrame(props: FrameProps) {
           </Pressable>
           <ScrollView
             ref={scrollRef}
+            onScroll={props.onScroll}
+            scrollEventThrottle={16}
             keyboardShouldPersistTaps="handled"
             keyboardDismissMode="on-drag"
             showsVerticalScrollIndicator={false}
@@ -150,7 +159,9 @@ export function EditGoalSheet(props: EditGoalSheetProps) {
   const { theme } = useTheme();
   const { colors } = theme;
   const scrollRef = useRef<ScrollView>(null);
+  const nameRef = useRef<TextInput>(null);
   const targetRef = useRef<TextInput>(null);
+  const clearance = useFieldClearance(scrollRef, EDIT_FIELD_CLEARANCE);
   const field = [styles.field, { borderColor: colors.border, backgroundColor: colors.background }];
   return (
     <SheetFrame
@@ -161,6 +172,7 @@ export function EditGoalSheet(props: EditGoalSheetProps) {
       bottomPadding={props.bottomPadding}
       keyboardHeight={props.keyboardHeight}
       scrollRef={scrollRef}
+      onScroll={clearance.onScroll}
       onClose={props.onClose}
     >
       <View style={[styles.tile, { backgroundColor: colors.brandSoft }]}>
@@ -173,6 +185,7 @@ export function EditGoalSheet(props: EditGoalSheetProps) {
 
       <Label>Goal name</Label>
       <TextInput
+        ref={nameRef}
         accessibilityLabel="Goal name"
         value={props.name}
         onChangeText={(text) => props.onName(text.slice(0, 80))}
@@ -180,7 +193,11 @@ export function EditGoalSheet(props: EditGoalSheetProps) {
         placeholderTextColor={colors.textMuted}
         returnKeyType="next"
         onSubmitEditing={() => targetRef.current?.focus()}
-        onFocus={() => scrollToEndSoon(scrollRef)}
+        onFocus={() => {
+          scrollToEndSoon(scrollRef);
+          clearance.focus(nameRef);
+        }}
+        onBlur={() => clearance.blur(nameRef)}
         style={[field, { color: colors.text }]}
       />
 
@@ -195,7 +212,11 @@ export function EditGoalSheet(props: EditGoalSheetProps) {
           placeholder="0.00"
           placeholderTextColor={colors.textMuted}
           keyboardType="decimal-pad"
-          onFocus={() => scrollToEndSoon(scrollRef)}
+          onFocus={() => {
+            scrollToEndSoon(scrollRef);
+            clearance.focus(targetRef);
+          }}
+          onBlur={() => clearance.blur(targetRef)}
           style={[styles.grow, styles.input, { color: colors.text }]}
         />
       </View>
@@ -262,6 +283,8 @@ export function DeleteGoalSheet(props: DeleteGoalSheetProps) {
   const { theme } = useTheme();
   const { colors } = theme;
   const ready = !props.busy && props.pin.length === 4;
+  const pinRef = useRef<TextInput>(null);
+  const clearance = useFieldClearance(props.scrollRef, DELETE_FIELD_CLEARANCE);
   return (
     <SheetFrame
       testID="delete-goal-sheet"
@@ -271,6 +294,7 @@ export function DeleteGoalSheet(props: DeleteGoalSheetProps) {
       bottomPadding={props.bottomPadding}
       keyboardHeight={props.keyboardHeight}
       scrollRef={props.scrollRef}
+      onScroll={clearance.onScroll}
       onClose={props.onClose}
     >
       <View style={[styles.tile, { backgroundColor: `${colors.error}16` }]}>
@@ -295,6 +319,7 @@ export function DeleteGoalSheet(props: DeleteGoalSheetProps) {
       >
         <Ionicons name="keypad-outline" size={18} color={colors.textMuted} />
         <TextInput
+          ref={pinRef}
           accessibilityLabel="KovaMerit PIN"
           value={props.pin}
           onChangeText={props.onPin}
@@ -304,7 +329,11 @@ export function DeleteGoalSheet(props: DeleteGoalSheetProps) {
           maxLength={4}
           autoFocus
           secureTextEntry={!props.pinVisible}
-          onFocus={() => scrollToEndSoon(props.scrollRef)}
+          onFocus={() => {
+            scrollToEndSoon(props.scrollRef);
+            clearance.focus(pinRef);
+          }}
+          onBlur={() => clearance.blur(pinRef)}
           style={[styles.grow, styles.input, styles.pin, { color: colors.text }]}
         />
         <Pressable

@@ -4,7 +4,6 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import {
   Keyboard,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -28,7 +27,7 @@ import type { RootStackParamList } from '../../core/navigation/routes';
 import { useTheme } from '../../core/theme/theme-provider';
 import { showAppAlert } from '../../core/ui/dialog-host';
 import { useKeyboardInset } from '../../core/ui/use-keyboard-inset';
-import { useSkeletonRefresh } from '../../core/ui/use-skeleton-refresh';
+import { usePullRefresh } from '../../core/ui/use-pull-refresh';
 import { useSavings, type SavingsContextValue } from '../savings-provider';
 import {
   CreateGoalCard,
@@ -54,8 +53,6 @@ import {
 } from './goal-figures';
 import { GoalHistorySection } from './goal-history';
 import { DeleteGoalSheet, EditGoalSheet, scrollToEndSoon } from './goal-sheets';
-
-const TRANSPARENT = 'transparent';
 
 export type GoalsViewProps = {
   savings: Pick<
@@ -92,7 +89,7 @@ export function GoalsView({ savings, availability, openHub }: GoalsViewProps) {
   const { colors } = theme;
   const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();
-  const { refreshing, runRefresh } = useSkeletonRefresh();
+  const { refreshing, refreshControl } = usePullRefresh(() => refreshAccountData({ silent: true }));
 
   const [busy, setBusyState] = useState(false);
   // Mirrors `busy` so a second tap in the same frame sends nothing.
@@ -149,10 +146,6 @@ export function GoalsView({ savings, availability, openHub }: GoalsViewProps) {
     () => buildGoalHistoryItems(active, vaults, goalHistory),
     [active, vaults, goalHistory],
   );
-
-  const onRefresh = useCallback(() => {
-    runRefresh(() => refreshAccountData({ silent: true })).catch(() => {});
-  }, [runRefresh, refreshAccountData]);
 
   const openCreateGoal = async () => {
     if (busyRef.current) return;
@@ -287,15 +280,7 @@ export function GoalsView({ savings, availability, openHub }: GoalsViewProps) {
       <ScrollView
         testID="goals-scroll"
         showsVerticalScrollIndicator={false}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            tintColor={TRANSPARENT}
-            colors={[TRANSPARENT]}
-            progressBackgroundColor={TRANSPARENT}
-          />
-        }
+        refreshControl={refreshControl}
         contentContainerStyle={{
           width: '100%',
           maxWidth: getScreenMaxWidth(width),

@@ -4,7 +4,6 @@ import { useCallback, useMemo, useState } from 'react';
 import {
   Modal,
   Pressable,
-  RefreshControl,
   StyleSheet,
   Text,
   TextInput,
@@ -21,7 +20,7 @@ import {
 } from '../../core/navigation/layout';
 import type { RootStackParamList } from '../../core/navigation/routes';
 import { useTheme } from '../../core/theme/theme-provider';
-import { useSkeletonRefresh } from '../../core/ui/use-skeleton-refresh';
+import { usePullRefresh } from '../../core/ui/use-pull-refresh';
 import type { SavingsTransaction } from '../savings-records';
 import { useSavings } from '../savings-provider';
 import {
@@ -36,7 +35,6 @@ import {
 } from './history-rows';
 import { TransactionHistoryListComponent } from './transaction-history-list';
 
-const TRANSPARENT = 'transparent';
 const NO_ROWS: HistoryListRow[] = [];
 
 export type HistoryViewProps = {
@@ -79,7 +77,7 @@ export function HistoryView({
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState<HistoryFilter>('all');
   const [selected, setSelected] = useState<HistoryListRow | null>(null);
-  const { refreshing, runRefresh } = useSkeletonRefresh();
+  const { refreshing, refreshControl } = usePullRefresh(() => refreshAccountData({ silent: true }));
 
   const rows = useMemo(() => buildHistoryRows(transactions, vaults), [transactions, vaults]);
   const index = useMemo(() => buildSearchIndex(rows), [rows]);
@@ -88,10 +86,6 @@ export function HistoryView({
     [rows, index, filter, search],
   );
   const placeholders = loading || refreshing;
-
-  const onRefresh = useCallback(() => {
-    runRefresh(() => refreshAccountData({ silent: true })).catch(() => {});
-  }, [runRefresh, refreshAccountData]);
 
   const repeatSelectedTransaction = () => {
     if (!selected) return;
@@ -111,18 +105,6 @@ export function HistoryView({
       paddingBottom: getTabScreenBottomPadding(insets.bottom, { iosExtra: 104, iosMin: 124 }),
     }),
     [maxWidth, insets.bottom],
-  );
-  const refreshControl = useMemo(
-    () => (
-      <RefreshControl
-        refreshing={refreshing}
-        onRefresh={onRefresh}
-        tintColor={TRANSPARENT}
-        colors={[TRANSPARENT]}
-        progressBackgroundColor={TRANSPARENT}
-      />
-    ),
-    [refreshing, onRefresh],
   );
 
   return (

@@ -1,5 +1,6 @@
 // The saved recipients: search, choose one and act on it in a sheet that rises from below.
 import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { BlurView } from 'expo-blur';
@@ -185,7 +186,7 @@ export function RecipientsScreen() {
         keyboardShouldPersistTaps="handled"
         ListEmptyComponent={
           <View style={styles.empty}>
-            <Ionicons name="person-remove-outline" size={48} color={colors.textMuted} />
+            <MaterialIcons name="person-off" size={48} color={colors.textMuted} />
             <Text style={[styles.emptyText, { color: colors.textSecondary }]}>
               No recipients found
             </Text>
@@ -273,14 +274,14 @@ export function RecipientsScreen() {
             }}
           />
           <ActionButton
-            icon="location-outline"
+            icon="edit-location"
             label="Update Location"
             fill={colors.accent}
             text={colors.background}
             onPress={closeSheet}
           />
           <ActionButton
-            icon="trash-outline"
+            icon="delete"
             label="Delete Beneficiary"
             fill={colors.primary}
             text={colors.background}
@@ -301,7 +302,7 @@ function ActionButton({
   text,
   onPress,
 }: {
-  icon: 'send' | 'location-outline' | 'trash-outline';
+  icon: 'send' | 'edit-location' | 'delete';
   label: string;
   fill: string;
   text: string;
@@ -314,7 +315,7 @@ function ActionButton({
       onPress={onPress}
       style={[styles.action, { backgroundColor: fill }]}
     >
-      <Ionicons name={icon} size={22} color={text} />
+      <MaterialIcons name={icon} size={22} color={text} />
       <Text style={[styles.actionText, { color: text }]}>{label}</Text>
     </Pressable>
   );

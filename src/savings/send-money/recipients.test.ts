@@ -34,11 +34,29 @@ describe('recipient list', () => {
     expect(await AsyncStorage.getItem(RECIPIENTS_KEY)).toBe('[]');
   });
 
-  it.each([['not json'], ['{"id":1}'], ['[{"id":"1","name":"A"}]']])(
+  it.each([['not json'], ['{"id":1}']])(
     'fails on the stored text %p without touching it',
     async (stored) => {
       await AsyncStorage.setItem(RECIPIENTS_KEY, stored);
       await expect(loadRecipients()).rejects.toThrow();
+      expect(await AsyncStorage.getItem(RECIPIENTS_KEY)).toBe(stored);
+    },
+  );
+
+  it.each([
+    ['one entry with a text id', [{ ...SEED_RECIPIENTS[1], id: '1' }], []],
+    [
+      'a null and a number among good ones',
+      [SEED_RECIPIENTS[0], null, 7, SEED_RECIPIENTS[2]],
+      [1, 3],
+    ],
+    ['an entry without a phone', [SEED_RECIPIENTS[0], { id: 9, name: 'A', method: 'M' }], [1]],
+  ])(
+    'keeps the good entries of a list with %s, and leaves the store as it was',
+    async (_case, list, ids) => {
+      const stored = JSON.stringify(list);
+      await AsyncStorage.setItem(RECIPIENTS_KEY, stored);
+      expect((await loadRecipients()).map((entry) => entry.id)).toEqual(ids);
       expect(await AsyncStorage.getItem(RECIPIENTS_KEY)).toBe(stored);
     },
   );

@@ -28,7 +28,10 @@ function isRecipient(value: unknown): value is SavedRecipient {
   );
 }
 
-/** The stored list, seeding it when absent. Fails on a store error or an unreadable record. */
+/**
+ * The stored list, seeding it when absent. An unreadable entry is left out so the good ones stay
+ * usable; a store error or a stored text that is not a list fails.
+ */
 export async function loadRecipients(): Promise<SavedRecipient[]> {
   const stored = await AsyncStorage.getItem(RECIPIENTS_KEY);
   if (stored === null) {
@@ -37,10 +40,8 @@ export async function loadRecipients(): Promise<SavedRecipient[]> {
     return seed;
   }
   const list: unknown = JSON.parse(stored);
-  if (!Array.isArray(list) || !list.every(isRecipient)) {
-    throw new Error('The stored recipient list is unreadable.');
-  }
-  return list;
+  if (!Array.isArray(list)) throw new Error('The stored recipient list is unreadable.');
+  return list.filter(isRecipient);
 }
 
 export async function saveRecipients(list: readonly SavedRecipient[]): Promise<void> {

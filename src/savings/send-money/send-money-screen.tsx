@@ -66,6 +66,12 @@ export function SendMoneyScreen() {
 
   const summary = useMemo(() => transferSummary(route.params), [route.params]);
   const goToDashboard = useCallback(() => navigation.navigate('Dashboard'), [navigation]);
+  // The system back key leads to the dashboard also while a sheet is open; the sheet goes with it.
+  const backToDashboard = useCallback(() => {
+    setPurposeOpen(false);
+    setPromoOpen(false);
+    goToDashboard();
+  }, [goToDashboard]);
 
   useEffect(() => {
     void platformSystemBars.setNavigationBarButtons('light');
@@ -74,11 +80,11 @@ export function SendMoneyScreen() {
   useFocusEffect(
     useCallback(() => {
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        goToDashboard();
+        backToDashboard();
         return true;
       });
       return () => subscription.remove();
-    }, [goToDashboard]),
+    }, [backToDashboard]),
   );
 
   const card = [
@@ -218,7 +224,7 @@ export function SendMoneyScreen() {
         transparent
         visible={purposeOpen}
         animationType="slide"
-        onRequestClose={() => setPurposeOpen(false)}
+        onRequestClose={backToDashboard}
       >
         <BlurView intensity={80} tint="dark" style={StyleSheet.absoluteFill} />
         <Pressable
@@ -267,12 +273,7 @@ export function SendMoneyScreen() {
         </View>
       </Modal>
 
-      <Modal
-        transparent
-        visible={promoOpen}
-        animationType="fade"
-        onRequestClose={() => setPromoOpen(false)}
-      >
+      <Modal transparent visible={promoOpen} animationType="fade" onRequestClose={backToDashboard}>
         <BlurView intensity={120} tint="dark" style={StyleSheet.absoluteFill} />
         <Pressable
           accessibilityRole="button"

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { BackHandler, Modal } from 'react-native';
 
 import { MainNavigator } from '../../core/navigation/home-stack';
 import type { HomeStackParamList } from '../../core/navigation/routes';
@@ -101,6 +101,15 @@ describe('recipients screen', () => {
     expect(await AsyncStorage.getItem(RECIPIENTS_KEY)).toBe('{broken');
   });
 
+  it('shows the good entries of a stored list that holds an unreadable one', async () => {
+    const broken = [SEED_RECIPIENTS[3], { id: 'x', name: 7 }, SEED_RECIPIENTS[4]];
+    await AsyncStorage.setItem(RECIPIENTS_KEY, JSON.stringify(broken));
+    await open('Recipient');
+    expect(screen.getByText('YAW BOATENG ASARE')).toBeTruthy();
+    expect(screen.getByText('ABENA KORKOR TETTEH')).toBeTruthy();
+    expect(screen.queryByText('No recipients found')).toBeNull();
+  });
+
   it('closes the sheet on the back button first, then goes back', async () => {
     const pressBack = captureBackHandlers();
     const navigation = await open('Recipient');
@@ -148,6 +157,24 @@ describe('send money screen', () => {
     expect(screen.queryByText('Select Purpose')).toBeNull();
     expect(screen.getByText('Family Upkeep')).toBeTruthy();
   });
+
+  it.each([
+    ['purpose', 'Select purpose of transfer', 'Select Purpose'],
+    ['promo', 'Tap to enter promo code', 'Enter Promo Code'],
+  ])(
+    'opens the dashboard on the back key while the %s sheet is open',
+    async (_sheet, opener, title) => {
+      const navigation = await open('SendMoney');
+      fireEvent.press(screen.getByText(opener));
+      await settle();
+      expect(screen.getByText(title)).toBeTruthy();
+      // An open sheet receives the system back request itself.
+      const sheet = screen.UNSAFE_getAllByType(Modal).find((modal) => modal.props.visible);
+      act(() => sheet?.props.onRequestClose());
+      await settle();
+      expect(navigation.getCurrentRoute()?.name).toBe('Dashboard');
+    },
+  );
 
   it('always goes back to the dashboard, also from a path through the recipients', async () => {
     const pressBack = captureBackHandlers();
