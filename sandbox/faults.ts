@@ -6,8 +6,9 @@
  *   html       answer `status` (default 502) with an HTML error page
  *   malformed  answer 200 with a body that is not valid JSON
  *   drop       handle the request, then answer bytes no client can read or resend
+ *   cut        handle the request, then answer its status with the first half of its body
  */
-export type FaultKind = 'delay' | 'hang' | 'status' | 'html' | 'malformed' | 'drop';
+export type FaultKind = 'delay' | 'hang' | 'status' | 'html' | 'malformed' | 'drop' | 'cut';
 
 export type Fault = {
   kind: FaultKind;
@@ -23,7 +24,7 @@ export type Fault = {
   retryAfter?: number;
 };
 
-const KINDS: readonly FaultKind[] = ['delay', 'hang', 'status', 'html', 'malformed', 'drop'];
+const KINDS: readonly FaultKind[] = ['delay', 'hang', 'status', 'html', 'malformed', 'drop', 'cut'];
 
 export function parseFault(input: unknown): Fault {
   if (!input || typeof input !== 'object') throw new Error('A fault must be an object.');

@@ -124,11 +124,15 @@ export async function startSandbox(options: SandboxServerOptions = {}): Promise<
       log(`${method} ${area.path}`);
       requests.record(method, area.path, request.headers);
       fault = faults.take(method, area.path);
-      if (fault && fault.kind !== 'drop' && (await applyFault(fault, response))) return;
+      if (fault && !answersAfterHandling(fault) && (await applyFault(fault, response))) return;
     }
-    // A dropped answer comes after the request was handled, as when a network loses it.
+    // A dropped or cut answer comes after the request was handled, as when a network loses it.
     const answer = (result: SandboxResponse) =>
-      fault?.kind === 'drop' ? dropAnswer(response) : send(response, result);
+      fault?.kind === 'drop'
+        ? dropAnswer(response)
+        : fault?.kind === 'cut'
+          ? send(response, cutShort(result))
+          : send(response, result);
 
     if (area.router === control && method === 'POST' && area.path === '/reset') requests.clear();
 
@@ -163,7 +167,8 @@ export async function startSandbox(options: SandboxServerOptions = {}): Promise<
         await new Promise((resolve) => setTimeout(resolve, fault.delayMs ?? 1000));
         return false;
       case 'drop':
-        // Answered after the handler: see dropAnswer.
+      case 'cut':
+        // Answered after the handler: see dropAnswer and cutShort.
         return false;
       case 'hang':
         hanging.add(response);
@@ -241,6 +246,22 @@ function dropAnswer(response: ServerResponse) {
   const socket = response.socket;
   if (!socket) return;
   socket.end('HTTP/1.1 200 OK\r\nContent-Length: 2\r\nContent-Length: 3\r\n\r\n{}');
+}
+
+function answersAfterHandling(fault: Fault): boolean {
+  return fault.kind === 'drop' || fault.kind === 'cut';
+}
+
+/**
+ * The handler's answer with only the first half of its body, complete as far as HTTP goes: the
+ * client gets the status and headers but cannot read what was decided.
+ */
+function cutShort(answer: SandboxResponse): SandboxResponse {
+  const whole =
+    answer.raw ?? Buffer.from(answer.body === undefined ? '' : JSON.stringify(answer.body));
+  const raw = whole.subarray(0, Math.floor(whole.length / 2));
+  const headers = { 'Content-Type': 'application/json; charset=utf-8', ...answer.headers };
+  return { status: answer.status, headers, raw };
 }
 
 function send(response: ServerResponse, answer: SandboxResponse) {
