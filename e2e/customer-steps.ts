@@ -717,12 +717,123 @@ export async function supportConversationsOnServer(
 }
 
 /** "Fair credit": "View and apply" on a product, the amount in the hub's loan form, submitted. */
-export async function applyForLoan(page: Page, product: string, amount: string): Promise<void> {
+export async function submitLoanApplication(
+  page: Page,
+  product: string,
+  amount: string,
+): Promise<void> {
   await tap(page, `View and apply: ${product}`);
   await page
     .getByRole('heading', { name: 'Loan application' })
     .waitFor({ timeout: STEP_TIMEOUT_MS });
   await typeAmount(page, amount);
   await tap(page, 'Submit application');
+}
+
+/** As `submitLoanApplication`, ending on the application's success result. */
+export async function applyForLoan(page: Page, product: string, amount: string): Promise<void> {
+  await submitLoanApplication(page, product, amount);
   await see(page, `Your ${product} application was submitted successfully.`);
+}
+
+/** A customer's loan applications at the sandbox, as it lists them. */
+export async function loanApplicationsAtSandbox(
+  world: World,
+  digits: string,
+): Promise<{ id: string; amount: string; status: string }[]> {
+  const answer = (await world.control('/loans', { phone: plusNumber(digits) })) as {
+    data: { applications: { id: string; amount: string; status: string }[] };
+  };
+  return answer.data.applications;
+}
+
+// ---------------------------------------------------------------------------------------------
+// What moved at the sandbox, and answers lost on the way
+
+export type SandboxPayment = { reference: string; type: string; status: string; amount: string };
+
+/** A customer's balance (cedis) and demo payments at the sandbox. */
+export async function paymentsAtSandbox(
+  world: World,
+  digits: string,
+): Promise<{ balance: number; payments: SandboxPayment[] }> {
+  const query = new URLSearchParams({ phone: plusNumber(digits) });
+  const answer = await fetch(`${world.sandbox.url}/__sandbox/payments/ledger?${query}`);
+  const { data } = (await answer.json()) as {
+    data: { balance: string; payments: SandboxPayment[] };
+  };
+  return { balance: Number(data.balance), payments: data.payments };
+}
+
+/** Every plan set-up the customer made at the sandbox, oldest first. */
+export async function planSetupsAtSandbox(
+  world: World,
+  digits: string,
+): Promise<{ reference: string; plan_type: string; status: string; amount: string | null }[]> {
+  const query = new URLSearchParams({ phone: plusNumber(digits) });
+  const answer = await fetch(`${world.sandbox.url}/__sandbox/savings/plans?${query}`);
+  return ((await answer.json()) as { data: { plans: [] } }).data.plans;
+}
+
+/** Keeps the sandbox's next payments "PENDING" until their status has been read `checks` times. */
+export async function keepPaymentsPending(world: World, checks: number): Promise<void> {
+  const answer = (await world.control('/payments', { checks })) as { success?: boolean };
+  if (answer.success === false) throw new Error('the sandbox refused the pending payments');
+}
+
+/** Settles a payment still pending at the sandbox, as the customer's phone would. */
+export async function settlePayment(
+  world: World,
+  reference: string,
+  outcome: 'SUCCESS' | 'FAILED' = 'SUCCESS',
+): Promise<void> {
+  const answer = (await world.control(`/payments/${reference}/settle`, { outcome })) as {
+    success?: boolean;
+  };
+  if (answer.success === false) throw new Error(`the sandbox did not settle ${reference}`);
+}
+
+/**
+ * The next request to `path` is handled, then its answer is lost: "drop" answers bytes the
+ * browser cannot read, "cut" only the first half of the body. Both lines the browser and the
+ * app then log are expected.
+ */
+export async function loseNextAnswer(
+  world: World,
+  path: string,
+  kind: 'drop' | 'cut' = 'drop',
+): Promise<void> {
+  await world.control('/faults', { kind, path, method: 'POST', times: 1 });
+  world.allowConsoleError(/^Failed to load resource: net::ERR_/);
+  world.allowConsoleError(new RegExp(`^\\[KovaMerit API Error\\] POST ${escaped(path)} `));
+}
+
+/** The JSON bodies of the page's POSTs below "/api/v1" + `path`, as they are sent. */
+export function watchPostedBodies(page: Page, path: string): Record<string, unknown>[] {
+  const bodies: Record<string, unknown>[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (request.method() !== 'POST' || !pathname.startsWith(`/api/v1${path}`)) return;
+    bodies.push((request.postDataJSON() ?? {}) as Record<string, unknown>);
+  });
+  return bodies;
+}
+
+/** The approval banner's whole text, once it shows `title`. */
+export async function paymentBannerText(page: Page, title: string): Promise<string> {
+  await expectPaymentBanner(page, title);
+  return page.getByTestId('payment-approval-banner').innerText();
+}
+
+/** What a labelled field holds now. */
+export async function fieldValue(page: Page, label: string): Promise<string> {
+  return page.getByLabel(label, { exact: true }).inputValue({ timeout: STEP_TIMEOUT_MS });
+}
+
+/** Reloads the app (a new launch, signed out) and signs the customer in again on this phone. */
+export async function reloadAndLogIn(page: Page, digits: string, pin: string): Promise<void> {
+  await page.reload();
+  await button(page, 'I already have an account').waitFor({ timeout: 30_000 });
+  await logIn(page, digits, pin);
+  await expectSignedIn(page);
 }

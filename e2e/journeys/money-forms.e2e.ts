@@ -10,6 +10,7 @@ import {
   listenForSounds,
   openApp,
   openQuickAction,
+  paymentsAtSandbox,
   planNextPayment,
   receivedRequests,
   see,
@@ -34,9 +35,7 @@ async function signedInWithSounds(world: World, balance = '100.00') {
 
 /** The customer's balance at the sandbox, in cedis. */
 async function sandboxBalance(world: World, digits: string): Promise<number> {
-  const query = new URLSearchParams({ phone: `+233${digits}` });
-  const answer = await fetch(`${world.sandbox.url}/__sandbox/payments/ledger?${query}`);
-  return Number(((await answer.json()) as { data: { balance: string } }).data.balance);
+  return (await paymentsAtSandbox(world, digits)).balance;
 }
 
 journey('a deposit of GHS 50 waits for approval, then succeeds with its sound', async (world) => {

@@ -1,0 +1,282 @@
+// Money moves once whatever the customer does after an unknown outcome: "Try again", leaving the
+// form, a reload or a new sign-in all send the first request's key again, the sandbox answers the
+// first payment, application or mandate, and no text says that nothing moved.
+import type { Page } from 'playwright-core';
+
+import { journey, type World } from '../harness';
+import {
+  button,
+  choosePlan,
+  closePaymentBanner,
+  deposit,
+  expectDisabled,
+  expectPaymentBanner,
+  expectSignedIn,
+  fieldValue,
+  keepPaymentsPending,
+  leaveHub,
+  loanApplicationsAtSandbox,
+  logIn,
+  logOut,
+  loseNextAnswer,
+  openLoans,
+  openQuickAction,
+  openSavingsPlan,
+  paymentBannerText,
+  paymentsAtSandbox,
+  planSetupsAtSandbox,
+  receivedRequests,
+  reloadAndLogIn,
+  requestMandateApproval,
+  see,
+  setMandate,
+  settlePayment,
+  signInSeededCustomer,
+  submitLoanApplication,
+  tap,
+  TEST_PIN,
+  typePin,
+  typePlanAmount,
+  watchPostedBodies,
+  withdraw,
+  allowRefusal,
+} from '../customer-steps';
+
+const PAYMENTS = '/payments/demo';
+const DEPOSITS = `${PAYMENTS}/deposit`;
+const WITHDRAWALS = `${PAYMENTS}/withdrawal`;
+const MAY_STILL_COMPLETE =
+  'The payment may still complete. Check the prompt on your phone and your history before trying again.';
+const NOTHING_MOVED = 'No money was moved';
+
+function expectEqual<T>(what: string, actual: T, expected: T): void {
+  if (JSON.stringify(actual) !== JSON.stringify(expected)) {
+    throw new Error(`${what}: expected ${JSON.stringify(expected)}, got ${JSON.stringify(actual)}`);
+  }
+}
+
+/** The keys the sandbox received under `path`: every request carried `expected` distinct ones. */
+async function expectKeys(world: World, path: string, requests: number, keys: number) {
+  const sent = (await receivedRequests(world, path)).map((request) => request.idempotencyKey);
+  expectEqual(`requests to ${path}`, sent.length, requests);
+  expectEqual(`distinct keys to ${path}`, new Set(sent).size, keys);
+}
+
+/** The banner after an unknown outcome: its timed-out state, never "nothing moved". */
+async function expectMayStillComplete(page: Page, title: string): Promise<void> {
+  const text = await paymentBannerText(page, title);
+  if (!text.includes(MAY_STILL_COMPLETE) || text.includes(NOTHING_MOVED)) {
+    throw new Error(`after an unknown outcome the banner says: ${text}`);
+  }
+  await button(page, 'Try again').waitFor();
+}
+
+journey('money once: a deposit left pending, then "Try again", is one payment', async (world) => {
+  const { page, digits } = await signInSeededCustomer(world, { balance: '100.00' });
+  await keepPaymentsPending(world, 3);
+  await openQuickAction(page, 'Deposit');
+  await deposit(page, '50');
+  await expectMayStillComplete(page, 'Approval timed out');
+
+  // Still pending at the provider: the retry is answered with the same payment.
+  await tap(page, 'Try again');
+  await expectMayStillComplete(page, 'Approval timed out');
+  const [pending] = (await paymentsAtSandbox(world, digits)).payments;
+  expectEqual('the payment', pending.status, 'PENDING');
+
+  // The customer approves the prompt; the next retry reads the approval, not a second payment.
+  await settlePayment(world, pending.reference);
+  await tap(page, 'Try again');
+  await expectPaymentBanner(page, 'Deposit approved');
+  await see(page, `Reference: ${pending.reference}`);
+  await expectKeys(world, PAYMENTS, 3, 1);
+  const after = await paymentsAtSandbox(world, digits);
+  expectEqual('payments', after.payments.length, 1);
+  expectEqual('balance', after.balance, 150);
+});
+
+journey(
+  'money once: a withdrawal whose answer was lost, sent again from a reopened form, is one',
+  async (world) => {
+    const { page, digits } = await signInSeededCustomer(world, { balance: '200.00' });
+    await loseNextAnswer(world, WITHDRAWALS);
+    await openQuickAction(page, 'Withdraw');
+    await withdraw(page, '50', TEST_PIN);
+    await expectMayStillComplete(page, 'Withdrawal request timed out');
+    await closePaymentBanner(page);
+
+    // Leaving the hub discards the form; the kept key does not go with it.
+    await leaveHub(page);
+    await openQuickAction(page, 'Withdraw');
+    await withdraw(page, '50', TEST_PIN);
+    await expectPaymentBanner(page, 'Withdrawal request successful');
+    await expectKeys(world, WITHDRAWALS, 2, 1);
+    const after = await paymentsAtSandbox(world, digits);
+    expectEqual('payments', after.payments.length, 1);
+    expectEqual('balance', after.balance, 150);
+  },
+);
+
+journey(
+  'money once: a deposit and a withdrawal whose answers were lost, sent again after a reload and sign-in',
+  async (world) => {
+    const { page, digits } = await signInSeededCustomer(world, { balance: '100.00' });
+    const tries = [
+      { action: 'Deposit', path: DEPOSITS, title: 'Approval timed out', done: 'Deposit approved' },
+      {
+        action: 'Withdraw',
+        path: WITHDRAWALS,
+        title: 'Withdrawal request timed out',
+        done: 'Withdrawal request successful',
+      },
+    ] as const;
+    for (const { action, path, title, done } of tries) {
+      const send = () =>
+        action === 'Deposit' ? deposit(page, '50') : withdraw(page, '30', TEST_PIN);
+      await loseNextAnswer(world, path);
+      await openQuickAction(page, action);
+      await send();
+      await expectMayStillComplete(page, title);
+      await reloadAndLogIn(page, digits, TEST_PIN);
+      await openQuickAction(page, action);
+      await send();
+      await expectPaymentBanner(page, done);
+      await closePaymentBanner(page, 'Done');
+      await leaveHub(page);
+      await expectKeys(world, path, 2, 1);
+    }
+    const after = await paymentsAtSandbox(world, digits);
+    expectEqual(
+      'payments',
+      after.payments.map((payment) => [payment.type, payment.amount, payment.status]),
+      [
+        ['deposit', '50.00', 'SUCCESS'],
+        ['withdrawal', '30.00', 'SUCCESS'],
+      ],
+    );
+    expectEqual('balance', after.balance, 120);
+  },
+);
+
+journey(
+  'money once: a loan application whose answer was lost, sent again after sign-out and in, is one',
+  async (world) => {
+    const { page, digits } = await signInSeededCustomer(world, { balance: '1000.00' });
+    await loseNextAnswer(world, '/loans/apply');
+    await openLoans(page);
+    await submitLoanApplication(page, 'Quick Cash', '300');
+    await see(page, 'Transaction Failed');
+    await see(
+      page,
+      'Your application may still go through. Check your loans before applying again.',
+    );
+    if (await page.getByText(NOTHING_MOVED).count()) {
+      throw new Error('the result of an unknown outcome says that nothing moved');
+    }
+    await tap(page, 'Try Again');
+
+    await logOut(page);
+    await logIn(page, digits, TEST_PIN);
+    await expectSignedIn(page);
+    await openLoans(page);
+    await submitLoanApplication(page, 'Quick Cash', '300');
+    await see(page, 'Your Quick Cash application was submitted successfully.');
+    await expectKeys(world, '/loans/apply', 2, 1);
+    const applications = await loanApplicationsAtSandbox(world, digits);
+    expectEqual(
+      'applications',
+      applications.map((application) => application.amount),
+      ['300.00'],
+    );
+  },
+);
+
+journey(
+  'money once: a plan set-up whose answer was lost, requested again after sign-out and in, is one mandate',
+  async (world) => {
+    const { page, digits } = await signInSeededCustomer(world, { balance: '80.00' });
+    await setMandate(world, digits, { outcome: 'APPROVE', checks: 1 });
+    await loseNextAnswer(world, '/savings/plan/setup');
+    await openSavingsPlan(page);
+    await choosePlan(page, 'Smart Save');
+    await typePlanAmount(page, '20');
+    await requestMandateApproval(page);
+    await see(page, 'Transaction Failed');
+    await see(
+      page,
+      'The mandate approval may still complete. Check the prompt on your phone before requesting approval again.',
+    );
+    await tap(page, 'Return');
+    await see(page, 'Approval timed out');
+    await tap(page, 'Close');
+
+    await logOut(page);
+    await logIn(page, digits, TEST_PIN);
+    await expectSignedIn(page);
+    await openSavingsPlan(page);
+    await choosePlan(page, 'Smart Save');
+    await typePlanAmount(page, '20');
+    await requestMandateApproval(page);
+    await see(page, 'Smart Save • GHS 20.00 daily');
+    await expectKeys(world, '/savings/plan/setup', 2, 1);
+    const setups = await planSetupsAtSandbox(world, digits);
+    expectEqual(
+      'mandates',
+      setups.map((setup) => [setup.plan_type, setup.amount, setup.status]),
+      [['SMART_SAVE', '20.00', 'ACTIVE']],
+    );
+  },
+);
+
+journey(
+  'money once: a withdrawal handled but its answer cut short never says that nothing moved',
+  async (world) => {
+    const { page, digits } = await signInSeededCustomer(world, { balance: '200.00' });
+    await loseNextAnswer(world, WITHDRAWALS, 'cut');
+    await openQuickAction(page, 'Withdraw');
+    await withdraw(page, '50', TEST_PIN);
+    // The money left the balance although the app could not read the answer.
+    await expectMayStillComplete(page, 'Withdrawal request timed out');
+    expectEqual('balance at once', (await paymentsAtSandbox(world, digits)).balance, 150);
+
+    await tap(page, 'Try again');
+    await expectPaymentBanner(page, 'Withdrawal request successful');
+    await expectKeys(world, WITHDRAWALS, 2, 1);
+    const after = await paymentsAtSandbox(world, digits);
+    expectEqual('payments', after.payments.length, 1);
+    expectEqual('balance', after.balance, 150);
+  },
+);
+
+journey('money once: a refused withdrawal PIN is cleared and never sent again', async (world) => {
+  const { page, digits } = await signInSeededCustomer(world, { balance: '200.00' });
+  allowRefusal(world, { method: 'POST', path: WITHDRAWALS, status: 401, code: 'INVALID_PIN' });
+  const wrongPin = '1111';
+  world.addSecret(wrongPin);
+  const bodies = watchPostedBodies(page, WITHDRAWALS);
+  await openQuickAction(page, 'Withdraw');
+  await withdraw(page, '50', wrongPin);
+  await expectPaymentBanner(page, 'Withdrawal request failed');
+  await see(page, 'The PIN is incorrect.');
+
+  await tap(page, 'Try again');
+  await page.getByTestId('payment-approval-banner').waitFor({ state: 'detached' });
+  expectEqual('the PIN field', await fieldValue(page, 'Withdrawal PIN'), '');
+  expectEqual('the amount field', await fieldValue(page, 'Amount (GHS)'), '50');
+  await expectDisabled(page, 'Submit withdrawal');
+  // Long enough for a resend the app might make by itself.
+  await page.waitForTimeout(600);
+  expectEqual('requests after "Try again"', bodies.length, 1);
+
+  await typePin(page, 'Withdrawal PIN', TEST_PIN);
+  await tap(page, 'Submit withdrawal');
+  await expectPaymentBanner(page, 'Withdrawal request successful');
+  expectEqual(
+    'the PINs sent',
+    bodies.map((body) => (body.pin === wrongPin || body.pin === TEST_PIN ? body.pin : 'other')),
+    [wrongPin, TEST_PIN],
+  );
+  const after = await paymentsAtSandbox(world, digits);
+  expectEqual('payments', after.payments.length, 1);
+  expectEqual('balance', after.balance, 150);
+});
