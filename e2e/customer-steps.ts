@@ -401,6 +401,12 @@ export async function choosePlan(page: Page, label: string): Promise<void> {
   if (label !== 'Manual Save') await see(page, 'Set your fixed daily deposit.');
 }
 
+/** The amount sheet's own close button (its head carries the plan's name). */
+export async function closeAmountSheet(page: Page, plan: string): Promise<void> {
+  await tap(page, `Close ${plan}`);
+  await page.getByTestId('savings-amount-sheet').waitFor({ state: 'hidden' });
+}
+
 export async function typePlanAmount(page: Page, amount: string): Promise<void> {
   await page.getByLabel('Fixed daily deposit (GHS)', { exact: true }).fill(amount, {
     timeout: STEP_TIMEOUT_MS,
@@ -540,6 +546,16 @@ export async function openQuickAction(page: Page, action: 'Deposit' | 'Withdraw'
   await page
     .getByRole('heading', { name: action === 'Deposit' ? 'Add money' : 'Withdraw', exact: true })
     .waitFor({ timeout: STEP_TIMEOUT_MS });
+}
+
+/** "Go back" on each screen over the tabs (hub, Loans) until the tab bar shows again. */
+export async function backToTabs(page: Page): Promise<void> {
+  const tabs = page.getByRole('tab', { name: 'Home', exact: true });
+  for (let screens = 0; screens < 4 && !(await tabs.isVisible()); screens += 1) {
+    await button(page, 'Go back').last().click({ timeout: STEP_TIMEOUT_MS });
+    await page.waitForTimeout(400);
+  }
+  await tabs.waitFor({ timeout: STEP_TIMEOUT_MS });
 }
 
 /** The hub's back button: returns to the screen that opened it. */

@@ -5,8 +5,10 @@ import type { Page } from 'playwright-core';
 
 import { journey, type World } from '../harness';
 import {
+  backToTabs,
   button,
   choosePlan,
+  closeAmountSheet,
   closePaymentBanner,
   deposit,
   expectDisabled,
@@ -174,6 +176,7 @@ journey(
       throw new Error('the result of an unknown outcome says that nothing moved');
     }
     await tap(page, 'Try Again');
+    await backToTabs(page);
 
     await logOut(page);
     await logIn(page, digits, TEST_PIN);
@@ -208,7 +211,7 @@ journey(
     );
     await tap(page, 'Return');
     await see(page, 'Approval timed out');
-    await tap(page, 'Close');
+    await closeAmountSheet(page, 'Smart Save');
 
     await logOut(page);
     await logIn(page, digits, TEST_PIN);
