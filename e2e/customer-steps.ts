@@ -835,10 +835,27 @@ export function watchPostedBodies(page: Page, path: string): Record<string, unkn
   return bodies;
 }
 
-/** The approval banner's whole text, once it shows `title`. */
-export async function paymentBannerText(page: Page, title: string): Promise<string> {
-  await expectPaymentBanner(page, title);
-  return page.getByTestId('payment-approval-banner').innerText();
+/** The banner's body after an unknown outcome: a pending, lost, cut or timed-out answer. */
+export const MAY_STILL_COMPLETE =
+  'The payment may still complete. Check the prompt on your phone and your history before trying again.';
+
+/**
+ * The banner after an unknown outcome: its timed-out state with "Try again", and never a word
+ * that nothing moved.
+ */
+export async function expectMayStillComplete(
+  page: Page,
+  title: 'Approval timed out' | 'Withdrawal request timed out',
+  timeout = STEP_TIMEOUT_MS,
+): Promise<void> {
+  const banner = page.getByTestId('payment-approval-banner');
+  await banner.getByText(MAY_STILL_COMPLETE, { exact: true }).waitFor({ timeout });
+  await banner.getByText(title, { exact: true }).waitFor({ timeout: STEP_TIMEOUT_MS });
+  const text = await banner.innerText();
+  if (text.includes('No money was moved')) {
+    throw new Error(`after an unknown outcome the banner says: ${text}`);
+  }
+  await button(page, 'Try again').waitFor({ timeout: STEP_TIMEOUT_MS });
 }
 
 /** What a labelled field holds now. */

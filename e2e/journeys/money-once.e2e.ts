@@ -1,12 +1,9 @@
 // Money moves once whatever the customer does after an unknown outcome: "Try again", leaving the
 // form, a reload or a new sign-in all send the first request's key again, the sandbox answers the
 // first payment, application or mandate, and no text says that nothing moved.
-import type { Page } from 'playwright-core';
-
 import { journey, type World } from '../harness';
 import {
   backToTabs,
-  button,
   choosePlan,
   closeAmountSheet,
   closePaymentBanner,
@@ -24,7 +21,7 @@ import {
   openLoans,
   openQuickAction,
   openSavingsPlan,
-  paymentBannerText,
+  expectMayStillComplete,
   paymentsAtSandbox,
   planSetupsAtSandbox,
   receivedRequests,
@@ -47,8 +44,6 @@ import {
 const PAYMENTS = '/payments/demo';
 const DEPOSITS = `${PAYMENTS}/deposit`;
 const WITHDRAWALS = `${PAYMENTS}/withdrawal`;
-const MAY_STILL_COMPLETE =
-  'The payment may still complete. Check the prompt on your phone and your history before trying again.';
 const NOTHING_MOVED = 'No money was moved';
 
 function expectEqual<T>(what: string, actual: T, expected: T): void {
@@ -62,15 +57,6 @@ async function expectKeys(world: World, path: string, requests: number, keys: nu
   const sent = (await receivedRequests(world, path)).map((request) => request.idempotencyKey);
   expectEqual(`requests to ${path}`, sent.length, requests);
   expectEqual(`distinct keys to ${path}`, new Set(sent).size, keys);
-}
-
-/** The banner after an unknown outcome: its timed-out state, never "nothing moved". */
-async function expectMayStillComplete(page: Page, title: string): Promise<void> {
-  const text = await paymentBannerText(page, title);
-  if (!text.includes(MAY_STILL_COMPLETE) || text.includes(NOTHING_MOVED)) {
-    throw new Error(`after an unknown outcome the banner says: ${text}`);
-  }
-  await button(page, 'Try again').waitFor();
 }
 
 journey('money once: a deposit left pending, then "Try again", is one payment', async (world) => {
