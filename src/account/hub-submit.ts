@@ -215,10 +215,13 @@ function errorFeedback(
   actions: TransactionAction[],
   section: string,
 ): TransactionFeedbackFields {
-  const unknownLoan = section === 'loan' && !(error instanceof FormError) && !isDefiniteRefusal(error);
+  const unknownLoan =
+    section === 'loan' && !(error instanceof FormError) && !isDefiniteRefusal(error);
   return {
     title: 'Transaction Failed',
-    message: unknownLoan ? LOAN_MAY_STILL_COMPLETE : getSafeErrorMessage(error, REQUEST_FAILED_FALLBACK),
+    message: unknownLoan
+      ? LOAN_MAY_STILL_COMPLETE
+      : getSafeErrorMessage(error, REQUEST_FAILED_FALLBACK),
     guidance: REQUEST_FAILED_GUIDANCE,
     actions,
   };

@@ -113,13 +113,8 @@ export function SimulatorScreen() {
   const { isFeatureEnabled, getDisabledMessage } = useAppAvailability();
   // The kept keys are the customer's, stored on the device: a retry of the same payment keeps
   // its idempotency key from this screen, a new one, or after a restart.
-  const sessionRef = useRef(session);
-  useLayoutEffect(() => {
-    sessionRef.current = session;
-  });
-  const [payments] = useState(() =>
-    createDemoPaymentKeeper(() => moneyRequestOwner(sessionRef.current)),
-  );
+  const moneyOwner = moneyRequestOwner(session);
+  const payments = useMemo(() => createDemoPaymentKeeper(() => moneyOwner), [moneyOwner]);
   const withdrawalPinInputRef = useRef<TextInput | null>(null);
 
   const derived = deriveHub({

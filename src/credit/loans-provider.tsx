@@ -167,18 +167,22 @@ export function LoansProvider({ children }: { children?: ReactNode }) {
   const submitted = useRef<Submitted[]>([]);
   // Kept keys are stored for the customer and outlive sign-out: an application whose answer was
   // lost goes again with its first key after signing in again.
-  const [keepers] = useState(() => ({
-    apply: createMoneyRequestKeeper({
-      kind: 'loan_apply',
-      newKey: () => createIdempotencyKey('loan_apply'),
-      owner: () => moneyRequestOwner(sessionRef.current),
+  const moneyOwner = moneyRequestOwner(session);
+  const keepers = useMemo(
+    () => ({
+      apply: createMoneyRequestKeeper({
+        kind: 'loan_apply',
+        newKey: () => createIdempotencyKey('loan_apply'),
+        owner: () => moneyOwner,
+      }),
+      repay: createMoneyRequestKeeper({
+        kind: 'loan_repayment',
+        newKey: () => createIdempotencyKey('loan_repayment'),
+        owner: () => moneyOwner,
+      }),
     }),
-    repay: createMoneyRequestKeeper({
-      kind: 'loan_repayment',
-      newKey: () => createIdempotencyKey('loan_repayment'),
-      owner: () => moneyRequestOwner(sessionRef.current),
-    }),
-  }));
+    [moneyOwner],
+  );
 
   const [data, setData] = useState<LoanData>(DEFAULT_DATA);
   const [loading, setLoading] = useState(true);
