@@ -125,28 +125,63 @@ describe.each(Object.entries(KINDS))('the same key for %s', (_name, kind) => {
   });
 });
 
-describe('an answer cut short after the request was handled', () => {
-  it('leaves the payment made; the same key then reads it, and the money moved once', async () => {
-    const { customer } = await customers();
-    const { token } = customer;
-    const kind = KINDS['a withdrawal'];
-    await sandbox.control('POST', '/faults', { kind: 'cut', path: kind.path, times: 1 });
-    const cut = await fetch(`${sandbox.server.url}/api/v1${kind.path}`, {
-      method: 'POST',
-      headers: {
-        Authorization: `Bearer ${token}`,
-        'Content-Type': 'application/json',
-        'Idempotency-Key': KEY,
-      },
-      body: JSON.stringify(kind.body),
-    });
-    expect(cut.status).toBe(200);
-    expect(cut.headers.get('content-type')).toContain('application/json');
-    await expect(cut.json()).rejects.toThrow();
+/** The first read of an answer lost after the withdrawal was handled. */
+const LOST_ANSWERS: [
+  string,
+  object,
+  (send: (signal?: AbortSignal) => Promise<Response>) => Promise<void>,
+][] = [
+  [
+    'cut short',
+    { kind: 'cut' },
+    async (sendIt) => {
+      const cut = await sendIt();
+      expect(cut.status).toBe(200);
+      expect(cut.headers.get('content-type')).toContain('application/json');
+      await expect(cut.json()).rejects.toThrow();
+    },
+  ],
+  [
+    'held back until the client gave up',
+    { kind: 'late', delayMs: 5_000 },
+    async (sendIt) => {
+      await expect(sendIt(AbortSignal.timeout(200))).rejects.toThrow();
+    },
+  ],
+];
 
-    const repeat = await send(kind, token);
-    expect(repeat.body.data).toMatchObject({ status: 'SUCCESS', amount: '40.00' });
-    const ledger = await sandbox.control('GET', `/payments/ledger${query(PHONE)}`);
-    expect(ledger.body.data).toMatchObject({ balance: '160.00', payments: [{ amount: '40.00' }] });
-  });
-});
+describe.each(LOST_ANSWERS)(
+  'an answer %s after the request was handled',
+  (_name, fault, firstRead) => {
+    it('leaves the payment made; the same key then reads it, and the money moved once', async () => {
+      const { customer } = await customers();
+      const kind = KINDS['a withdrawal'];
+      const added = await sandbox.control('POST', '/faults', {
+        ...fault,
+        path: kind.path,
+        times: 1,
+      });
+      expect(added.status).toBe(200);
+      await firstRead((signal) =>
+        fetch(`${sandbox.server.url}/api/v1${kind.path}`, {
+          method: 'POST',
+          headers: {
+            Authorization: `Bearer ${customer.token}`,
+            'Content-Type': 'application/json',
+            'Idempotency-Key': KEY,
+          },
+          body: JSON.stringify(kind.body),
+          signal,
+        }),
+      );
+
+      const repeat = await send(kind, customer.token);
+      expect(repeat.body.data).toMatchObject({ status: 'SUCCESS', amount: '40.00' });
+      const ledger = await sandbox.control('GET', `/payments/ledger${query(PHONE)}`);
+      expect(ledger.body.data).toMatchObject({
+        balance: '160.00',
+        payments: [{ amount: '40.00' }],
+      });
+    });
+  },
+);

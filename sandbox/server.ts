@@ -126,13 +126,14 @@ export async function startSandbox(options: SandboxServerOptions = {}): Promise<
       fault = faults.take(method, area.path);
       if (fault && !answersAfterHandling(fault) && (await applyFault(fault, response))) return;
     }
-    // A dropped or cut answer comes after the request was handled, as when a network loses it.
-    const answer = (result: SandboxResponse) =>
-      fault?.kind === 'drop'
-        ? dropAnswer(response)
-        : fault?.kind === 'cut'
-          ? send(response, cutShort(result))
-          : send(response, result);
+    // A dropped, cut or late answer comes after the request was handled, as when a network
+    // loses or holds it.
+    const answer = (result: SandboxResponse) => {
+      if (fault?.kind === 'drop') dropAnswer(response);
+      else if (fault?.kind === 'cut') send(response, cutShort(result));
+      else if (fault?.kind === 'late') holdAnswer(response, result, fault.delayMs ?? 30_000);
+      else send(response, result);
+    };
 
     if (area.router === control && method === 'POST' && area.path === '/reset') requests.clear();
 
@@ -160,6 +161,19 @@ export async function startSandbox(options: SandboxServerOptions = {}): Promise<
     answer(await matched.handler(sandboxRequest));
   }
 
+  /** Sends the answer `ms` later, unless the client has gone by then. */
+  function holdAnswer(response: ServerResponse, result: SandboxResponse, ms: number) {
+    hanging.add(response);
+    const timer = setTimeout(() => {
+      hanging.delete(response);
+      if (!response.destroyed) send(response, result);
+    }, ms);
+    response.on('close', () => {
+      clearTimeout(timer);
+      hanging.delete(response);
+    });
+  }
+
   /** Returns true when the fault has answered the request itself. */
   async function applyFault(fault: Fault, response: ServerResponse): Promise<boolean> {
     switch (fault.kind) {
@@ -168,7 +182,8 @@ export async function startSandbox(options: SandboxServerOptions = {}): Promise<
         return false;
       case 'drop':
       case 'cut':
-        // Answered after the handler: see dropAnswer and cutShort.
+      case 'late':
+        // Answered after the handler: see answersAfterHandling.
         return false;
       case 'hang':
         hanging.add(response);
@@ -249,7 +264,7 @@ function dropAnswer(response: ServerResponse) {
 }
 
 function answersAfterHandling(fault: Fault): boolean {
-  return fault.kind === 'drop' || fault.kind === 'cut';
+  return fault.kind === 'drop' || fault.kind === 'cut' || fault.kind === 'late';
 }
 
 /**
