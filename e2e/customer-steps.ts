@@ -599,6 +599,15 @@ export async function planNextPayment(
 
 export type ReceivedRequest = { method: string; path: string; idempotencyKey: string | null };
 
+/** Waits until the sandbox has received `count` POST requests under `path`. */
+export async function waitForRequests(world: World, path: string, count: number): Promise<void> {
+  const until = Date.now() + STEP_TIMEOUT_MS;
+  while ((await receivedRequests(world, path)).length < count) {
+    if (Date.now() > until) throw new Error(`the sandbox did not receive ${count} POST ${path}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 /** The POST requests the sandbox received under `path` since the journey began. */
 export async function receivedRequests(world: World, path: string): Promise<ReceivedRequest[]> {
   const query = new URLSearchParams({ path, method: 'POST' });
@@ -811,15 +820,25 @@ export async function settlePayment(
 
 /**
  * The next request to `path` is handled, then its answer is lost: "drop" answers bytes the
- * browser cannot read, "cut" only the first half of the body. Both lines the browser and the
- * app then log are expected.
+ * browser cannot read, "cut" only the first half of the body, "late" holds it `delayMs`. The
+ * lines the browser and the app then log are expected.
  */
 export async function loseNextAnswer(
   world: World,
   path: string,
-  kind: 'drop' | 'cut' = 'drop',
+  kind: 'drop' | 'cut' | 'late' = 'drop',
+  delayMs?: number,
 ): Promise<void> {
-  await world.control('/faults', { kind, path, method: 'POST', times: 1 });
+  const answer = (await world.control('/faults', {
+    kind,
+    path,
+    method: 'POST',
+    times: 1,
+    delayMs,
+  })) as {
+    success?: boolean;
+  };
+  if (answer.success === false) throw new Error(`the sandbox refused the ${kind} fault`);
   world.allowConsoleError(/^Failed to load resource: net::ERR_/);
   world.allowConsoleError(new RegExp(`^\\[KovaMerit API Error\\] POST ${escaped(path)} `));
 }

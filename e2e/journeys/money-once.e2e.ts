@@ -18,6 +18,7 @@ import {
   logIn,
   logOut,
   loseNextAnswer,
+  openApp,
   openLoans,
   openQuickAction,
   openSavingsPlan,
@@ -36,6 +37,7 @@ import {
   TEST_PIN,
   typePin,
   typePlanAmount,
+  waitForRequests,
   watchPostedBodies,
   withdraw,
   allowRefusal,
@@ -146,37 +148,55 @@ journey(
   },
 );
 
-journey(
-  'money once: a loan application whose answer was lost, sent again after sign-out and in, is one',
-  async (world) => {
-    const { page, digits } = await signInSeededCustomer(world, { balance: '1000.00' });
-    await loseNextAnswer(world, '/loans/apply');
-    await openLoans(page);
-    await submitLoanApplication(page, 'Quick Cash', '300');
-    await see(page, 'Transaction Failed');
-    await see(
-      page,
-      'Your application may still go through. Check your loans before applying again.',
-    );
-    if (await page.getByText(NOTHING_MOVED).count()) {
-      throw new Error('the result of an unknown outcome says that nothing moved');
-    }
-    await tap(page, 'Try Again');
-    await backToTabs(page);
+const LOAN_TIME_OUT_MS = 25_000;
 
-    await logOut(page);
-    await logIn(page, digits, TEST_PIN);
-    await expectSignedIn(page);
-    await openLoans(page);
-    await submitLoanApplication(page, 'Quick Cash', '300');
-    await see(page, 'Your Quick Cash application was submitted successfully.');
-    await expectKeys(world, '/loans/apply', 2, 1);
+journey(
+  'money once: a loan application whose answer was lost or late, sent again after sign-out or a reload, is one',
+  async (world) => {
+    const page = await openApp(world, { clock: true });
+    const { digits } = await signInSeededCustomer(world, { balance: '1000.00' }, { page });
+    const cases = [
+      { amount: '300', fault: 'drop', next: 'sign out and in' },
+      { amount: '400', fault: 'late', next: 'reload and sign in' },
+    ] as const;
+    for (const [index, { amount, fault, next }] of cases.entries()) {
+      await loseNextAnswer(world, '/loans/apply', fault, 2 * LOAN_TIME_OUT_MS);
+      await openLoans(page);
+      await submitLoanApplication(page, 'Quick Cash', amount);
+      if (fault === 'late') {
+        // Handled at once; the app gives up on the held answer at its time-out.
+        await waitForRequests(world, '/loans/apply', 2 * index + 1);
+        await page.clock.fastForward(LOAN_TIME_OUT_MS + 1_000);
+      }
+      await see(page, 'Transaction Failed');
+      await see(
+        page,
+        'Your application may still go through. Check your loans before applying again.',
+      );
+      if (await page.getByText(NOTHING_MOVED).count()) {
+        throw new Error(`the result of a ${fault} answer says that nothing moved`);
+      }
+      await tap(page, 'Try Again');
+      if (next === 'sign out and in') {
+        await backToTabs(page);
+        await logOut(page);
+        await logIn(page, digits, TEST_PIN);
+        await expectSignedIn(page);
+      } else {
+        await reloadAndLogIn(page, digits, TEST_PIN);
+      }
+      await openLoans(page);
+      await submitLoanApplication(page, 'Quick Cash', amount);
+      await see(page, 'Your Quick Cash application was submitted successfully.');
+      await tap(page, 'Done');
+      await backToTabs(page);
+    }
+    await expectKeys(world, '/loans/apply', 4, 2);
     const applications = await loanApplicationsAtSandbox(world, digits);
-    expectEqual(
-      'applications',
-      applications.map((application) => application.amount),
-      ['300.00'],
-    );
+    expectEqual('applications', applications.map((application) => application.amount).sort(), [
+      '300.00',
+      '400.00',
+    ]);
   },
 );
 
