@@ -201,10 +201,14 @@ describe('createMoneyRequestKeeper', () => {
     expect(sent[1].key).not.toBe(sent[0].key);
   });
 
-  it('keeps the key in memory when the store cannot be written or read', async () => {
+  it.each([
+    ['cannot be read or written', true],
+    ['is full (reads work, writes fail)', false],
+  ])('keeps the key in memory when the store %s', async (_, readFails) => {
     const broken = {
       getItem: jest.fn(async () => {
-        throw new Error('storage unavailable');
+        if (readFails) throw new Error('storage unavailable');
+        return null;
       }),
       setItem: jest.fn(async () => {
         throw new Error('QuotaExceededError');

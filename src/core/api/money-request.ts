@@ -144,6 +144,8 @@ export function createMoneyRequestKeeper(options: MoneyRequestKeeperOptions): Mo
   // The same list in memory: a store that cannot be read or written still keeps this keeper's
   // keys for as long as it lives.
   const memory = new Map<string, StoredMoneyRequest[]>();
+  // Customers whose last write failed (a full store): their list in memory is the true one.
+  const unsaved = new Set<string>();
   // Keys of requests made before the customer is known, by fingerprint.
   const anonymous = new Map<string, string>();
 
@@ -160,8 +162,7 @@ export function createMoneyRequestKeeper(options: MoneyRequestKeeperOptions): Mo
     } catch {
       stored = null;
     }
-    const held = memory.get(owner) ?? [];
-    if (stored === null) return fresh(held);
+    if (stored === null || unsaved.has(owner)) return fresh(memory.get(owner) ?? []);
     return fresh(stored);
   }
 
@@ -170,8 +171,10 @@ export function createMoneyRequestKeeper(options: MoneyRequestKeeperOptions): Mo
     try {
       if (entries.length === 0) await storage.removeItem(moneyRequestStorageKey(owner));
       else await storage.setItem(moneyRequestStorageKey(owner), JSON.stringify(entries));
+      unsaved.delete(owner);
     } catch {
       // A full or broken store must not stop the payment; memory still holds the key.
+      unsaved.add(owner);
     }
   }
 
