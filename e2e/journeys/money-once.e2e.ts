@@ -1,6 +1,8 @@
 // Money moves once whatever the customer does after an unknown outcome: "Try again", leaving the
 // form, a reload or a new sign-in all send the first request's key again, the sandbox answers the
 // first payment, application or mandate, and no text says that nothing moved.
+import type { Page } from 'playwright-core';
+
 import { journey, type World } from '../harness';
 import {
   backToTabs,
@@ -59,6 +61,12 @@ async function expectKeys(world: World, path: string, requests: number, keys: nu
   const sent = (await receivedRequests(world, path)).map((request) => request.idempotencyKey);
   expectEqual(`requests to ${path}`, sent.length, requests);
   expectEqual(`distinct keys to ${path}`, new Set(sent).size, keys);
+}
+
+async function expectNoClaimThatNothingMoved(page: Page, what: string): Promise<void> {
+  if (await page.getByText(NOTHING_MOVED).count()) {
+    throw new Error(`after ${what} the screen says that nothing moved`);
+  }
 }
 
 journey('money once: a deposit left pending, then "Try again", is one payment', async (world) => {
@@ -173,9 +181,7 @@ journey(
         page,
         'Your application may still go through. Check your loans before applying again.',
       );
-      if (await page.getByText(NOTHING_MOVED).count()) {
-        throw new Error(`the result of a ${fault} answer says that nothing moved`);
-      }
+      await expectNoClaimThatNothingMoved(page, `the ${fault} loan answer`);
       await tap(page, 'Try Again');
       if (next === 'sign out and in') {
         await backToTabs(page);
@@ -201,38 +207,53 @@ journey(
 );
 
 journey(
-  'money once: a plan set-up whose answer was lost, requested again after sign-out and in, is one mandate',
+  'money once: a plan set-up whose answer was lost, requested again after sign-out or a reload, is one mandate',
   async (world) => {
     const { page, digits } = await signInSeededCustomer(world, { balance: '80.00' });
     await setMandate(world, digits, { outcome: 'APPROVE', checks: 1 });
-    await loseNextAnswer(world, '/savings/plan/setup');
-    await openSavingsPlan(page);
-    await choosePlan(page, 'Smart Save');
-    await typePlanAmount(page, '20');
-    await requestMandateApproval(page);
-    await see(page, 'Transaction Failed');
-    await see(
-      page,
-      'The mandate approval may still complete. Check the prompt on your phone before requesting approval again.',
-    );
-    await tap(page, 'Return');
-    await see(page, 'Approval timed out');
-    await closeAmountSheet(page, 'Smart Save');
+    const cases = [
+      { plan: 'Smart Save', amount: '20', next: 'sign out and in' },
+      { plan: 'Strict Save', amount: '25', next: 'reload and sign in' },
+    ] as const;
+    for (const { plan, amount, next } of cases) {
+      await loseNextAnswer(world, '/savings/plan/setup');
+      await openSavingsPlan(page);
+      await choosePlan(page, plan);
+      await typePlanAmount(page, amount);
+      await requestMandateApproval(page);
+      await see(page, 'Transaction Failed');
+      await see(
+        page,
+        'The mandate approval may still complete. Check the prompt on your phone before requesting approval again.',
+      );
+      await expectNoClaimThatNothingMoved(page, `the lost ${plan} set-up`);
+      await tap(page, 'Return');
+      await see(page, 'Approval timed out');
+      await closeAmountSheet(page, plan);
 
-    await logOut(page);
-    await logIn(page, digits, TEST_PIN);
-    await expectSignedIn(page);
-    await openSavingsPlan(page);
-    await choosePlan(page, 'Smart Save');
-    await typePlanAmount(page, '20');
-    await requestMandateApproval(page);
-    await see(page, 'Smart Save • GHS 20.00 daily');
-    await expectKeys(world, '/savings/plan/setup', 2, 1);
+      if (next === 'sign out and in') {
+        await logOut(page);
+        await logIn(page, digits, TEST_PIN);
+        await expectSignedIn(page);
+      } else {
+        await reloadAndLogIn(page, digits, TEST_PIN);
+      }
+      await openSavingsPlan(page);
+      await choosePlan(page, plan);
+      await typePlanAmount(page, amount);
+      await requestMandateApproval(page);
+      await see(page, `${plan} • GHS ${amount}.00 daily`);
+      await tap(page, 'Done');
+    }
+    await expectKeys(world, '/savings/plan/setup', 4, 2);
     const setups = await planSetupsAtSandbox(world, digits);
     expectEqual(
       'mandates',
       setups.map((setup) => [setup.plan_type, setup.amount, setup.status]),
-      [['SMART_SAVE', '20.00', 'ACTIVE']],
+      [
+        ['SMART_SAVE', '20.00', 'ACTIVE'],
+        ['GOAL_SAVE', '25.00', 'ACTIVE'],
+      ],
     );
   },
 );
