@@ -5,12 +5,14 @@ import type { Page } from 'playwright-core';
 
 import { journey, type World } from '../harness';
 import {
+  allowRefusal,
   backToTabs,
   choosePlan,
   closeAmountSheet,
   closePaymentBanner,
   deposit,
   expectDisabled,
+  expectMayStillComplete,
   expectPaymentBanner,
   expectSignedIn,
   fieldValue,
@@ -24,7 +26,6 @@ import {
   openLoans,
   openQuickAction,
   openSavingsPlan,
-  expectMayStillComplete,
   paymentsAtSandbox,
   planSetupsAtSandbox,
   receivedRequests,
@@ -42,7 +43,6 @@ import {
   waitForRequests,
   watchPostedBodies,
   withdraw,
-  allowRefusal,
 } from '../customer-steps';
 
 const PAYMENTS = '/payments/demo';
@@ -56,7 +56,7 @@ function expectEqual<T>(what: string, actual: T, expected: T): void {
   }
 }
 
-/** The keys the sandbox received under `path`: every request carried `expected` distinct ones. */
+/** The sandbox received `requests` POSTs under `path`, carrying `keys` distinct keys. */
 async function expectKeys(world: World, path: string, requests: number, keys: number) {
   const sent = (await receivedRequests(world, path)).map((request) => request.idempotencyKey);
   expectEqual(`requests to ${path}`, sent.length, requests);
