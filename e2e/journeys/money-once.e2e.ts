@@ -31,6 +31,7 @@ import {
   receivedRequests,
   reloadAndLogIn,
   requestMandateApproval,
+  screenshotsOfNow,
   see,
   setMandate,
   settlePayment,
@@ -49,6 +50,7 @@ const PAYMENTS = '/payments/demo';
 const DEPOSITS = `${PAYMENTS}/deposit`;
 const WITHDRAWALS = `${PAYMENTS}/withdrawal`;
 const NOTHING_MOVED = 'No money was moved';
+const SHOTS = 'e2e-output/screenshots';
 
 function expectEqual<T>(what: string, actual: T, expected: T): void {
   if (JSON.stringify(actual) !== JSON.stringify(expected)) {
@@ -75,6 +77,8 @@ journey('money once: a deposit left pending, then "Try again", is one payment', 
   await openQuickAction(page, 'Deposit');
   await deposit(page, '50');
   await expectMayStillComplete(page, 'Approval timed out');
+  // Its body is longer than the other states' bodies: it must fit on the small phone too.
+  await screenshotsOfNow(page, SHOTS, 'payment-banner-unknown');
 
   // Still pending at the provider: the retry is answered with the same payment.
   await tap(page, 'Try again');
@@ -267,6 +271,7 @@ journey(
     await withdraw(page, '50', TEST_PIN);
     // The money left the balance although the app could not read the answer.
     await expectMayStillComplete(page, 'Withdrawal request timed out');
+    await screenshotsOfNow(page, SHOTS, 'payment-banner-unknown-withdrawal');
     expectEqual('balance at once', (await paymentsAtSandbox(world, digits)).balance, 150);
 
     await tap(page, 'Try again');
