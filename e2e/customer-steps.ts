@@ -401,6 +401,12 @@ export async function choosePlan(page: Page, label: string): Promise<void> {
   if (label !== 'Manual Save') await see(page, 'Set your fixed daily deposit.');
 }
 
+/** The amount sheet's own close button (its head carries the plan's name). */
+export async function closeAmountSheet(page: Page, plan: string): Promise<void> {
+  await tap(page, `Close ${plan}`);
+  await page.getByTestId('savings-amount-sheet').waitFor({ state: 'hidden' });
+}
+
 export async function typePlanAmount(page: Page, amount: string): Promise<void> {
   await page.getByLabel('Fixed daily deposit (GHS)', { exact: true }).fill(amount, {
     timeout: STEP_TIMEOUT_MS,
@@ -572,6 +578,16 @@ export async function openQuickAction(page: Page, action: 'Deposit' | 'Withdraw'
     .waitFor({ timeout: STEP_TIMEOUT_MS });
 }
 
+/** "Go back" on each screen over the tabs (hub, Loans) until the tab bar shows again. */
+export async function backToTabs(page: Page): Promise<void> {
+  const tabs = page.getByRole('tab', { name: 'Home', exact: true });
+  for (let screens = 0; screens < 4 && !(await tabs.isVisible()); screens += 1) {
+    await button(page, 'Go back').last().click({ timeout: STEP_TIMEOUT_MS });
+    await page.waitForTimeout(400);
+  }
+  await tabs.waitFor({ timeout: STEP_TIMEOUT_MS });
+}
+
 /** The hub's back button: returns to the screen that opened it. */
 export async function leaveHub(page: Page): Promise<void> {
   await tap(page, 'Go back');
@@ -611,6 +627,15 @@ export async function planNextPayment(
 }
 
 export type ReceivedRequest = { method: string; path: string; idempotencyKey: string | null };
+
+/** Waits until the sandbox has received `count` POST requests under `path`. */
+export async function waitForRequests(world: World, path: string, count: number): Promise<void> {
+  const until = Date.now() + STEP_TIMEOUT_MS;
+  while ((await receivedRequests(world, path)).length < count) {
+    if (Date.now() > until) throw new Error(`the sandbox did not receive ${count} POST ${path}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
 
 /** The POST requests the sandbox received under `path` since the journey began. */
 export async function receivedRequests(world: World, path: string): Promise<ReceivedRequest[]> {
@@ -746,12 +771,150 @@ export async function supportConversationsOnServer(
 }
 
 /** "Fair credit": "View and apply" on a product, the amount in the hub's loan form, submitted. */
-export async function applyForLoan(page: Page, product: string, amount: string): Promise<void> {
+export async function submitLoanApplication(
+  page: Page,
+  product: string,
+  amount: string,
+): Promise<void> {
   await tap(page, `View and apply: ${product}`);
   await page
     .getByRole('heading', { name: 'Loan application' })
     .waitFor({ timeout: STEP_TIMEOUT_MS });
   await typeAmount(page, amount);
   await tap(page, 'Submit application');
+}
+
+/** As `submitLoanApplication`, ending on the application's success result. */
+export async function applyForLoan(page: Page, product: string, amount: string): Promise<void> {
+  await submitLoanApplication(page, product, amount);
   await see(page, `Your ${product} application was submitted successfully.`);
+}
+
+/** A customer's loan applications at the sandbox, as it lists them. */
+export async function loanApplicationsAtSandbox(
+  world: World,
+  digits: string,
+): Promise<{ id: string; amount: string; status: string }[]> {
+  const answer = (await world.control('/loans', { phone: plusNumber(digits) })) as {
+    data: { applications: { id: string; amount: string; status: string }[] };
+  };
+  return answer.data.applications;
+}
+
+// ---------------------------------------------------------------------------------------------
+// What moved at the sandbox, and answers lost on the way
+
+export type SandboxPayment = { reference: string; type: string; status: string; amount: string };
+
+/** A customer's balance (cedis) and demo payments at the sandbox. */
+export async function paymentsAtSandbox(
+  world: World,
+  digits: string,
+): Promise<{ balance: number; payments: SandboxPayment[] }> {
+  const query = new URLSearchParams({ phone: plusNumber(digits) });
+  const answer = await fetch(`${world.sandbox.url}/__sandbox/payments/ledger?${query}`);
+  const { data } = (await answer.json()) as {
+    data: { balance: string; payments: SandboxPayment[] };
+  };
+  return { balance: Number(data.balance), payments: data.payments };
+}
+
+/** Every plan set-up the customer made at the sandbox, oldest first. */
+export async function planSetupsAtSandbox(
+  world: World,
+  digits: string,
+): Promise<{ reference: string; plan_type: string; status: string; amount: string | null }[]> {
+  const query = new URLSearchParams({ phone: plusNumber(digits) });
+  const answer = await fetch(`${world.sandbox.url}/__sandbox/savings/plans?${query}`);
+  return ((await answer.json()) as { data: { plans: [] } }).data.plans;
+}
+
+/** Keeps the sandbox's next payments "PENDING" until their status has been read `checks` times. */
+export async function keepPaymentsPending(world: World, checks: number): Promise<void> {
+  const answer = (await world.control('/payments', { checks })) as { success?: boolean };
+  if (answer.success === false) throw new Error('the sandbox refused the pending payments');
+}
+
+/** Settles a payment still pending at the sandbox, as the customer's phone would. */
+export async function settlePayment(
+  world: World,
+  reference: string,
+  outcome: 'SUCCESS' | 'FAILED' = 'SUCCESS',
+): Promise<void> {
+  const answer = (await world.control(`/payments/${reference}/settle`, { outcome })) as {
+    success?: boolean;
+  };
+  if (answer.success === false) throw new Error(`the sandbox did not settle ${reference}`);
+}
+
+/**
+ * The next request to `path` is handled, then its answer is lost: "drop" answers bytes the
+ * browser cannot read, "cut" only the first half of the body, "late" holds it `delayMs`. The
+ * lines the browser and the app then log are expected.
+ */
+export async function loseNextAnswer(
+  world: World,
+  path: string,
+  kind: 'drop' | 'cut' | 'late' = 'drop',
+  delayMs?: number,
+): Promise<void> {
+  const answer = (await world.control('/faults', {
+    kind,
+    path,
+    method: 'POST',
+    times: 1,
+    delayMs,
+  })) as {
+    success?: boolean;
+  };
+  if (answer.success === false) throw new Error(`the sandbox refused the ${kind} fault`);
+  world.allowConsoleError(/^Failed to load resource: net::ERR_/);
+  world.allowConsoleError(new RegExp(`^\\[KovaMerit API Error\\] POST ${escaped(path)} `));
+}
+
+/** The JSON bodies of the page's POSTs below "/api/v1" + `path`, as they are sent. */
+export function watchPostedBodies(page: Page, path: string): Record<string, unknown>[] {
+  const bodies: Record<string, unknown>[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (request.method() !== 'POST' || !pathname.startsWith(`/api/v1${path}`)) return;
+    bodies.push((request.postDataJSON() ?? {}) as Record<string, unknown>);
+  });
+  return bodies;
+}
+
+/** The banner's body after an unknown outcome: a pending, lost, cut or timed-out answer. */
+export const MAY_STILL_COMPLETE =
+  'The payment may still complete. Check the prompt on your phone and your history before trying again.';
+
+/**
+ * The banner after an unknown outcome: its timed-out state with "Try again", and never a word
+ * that nothing moved.
+ */
+export async function expectMayStillComplete(
+  page: Page,
+  title: 'Approval timed out' | 'Withdrawal request timed out',
+  timeout = STEP_TIMEOUT_MS,
+): Promise<void> {
+  const banner = page.getByTestId('payment-approval-banner');
+  await banner.getByText(MAY_STILL_COMPLETE, { exact: true }).waitFor({ timeout });
+  await banner.getByText(title, { exact: true }).waitFor({ timeout: STEP_TIMEOUT_MS });
+  const text = await banner.innerText();
+  if (text.includes('No money was moved')) {
+    throw new Error(`after an unknown outcome the banner says: ${text}`);
+  }
+  await button(page, 'Try again').waitFor({ timeout: STEP_TIMEOUT_MS });
+}
+
+/** What a labelled field holds now. */
+export async function fieldValue(page: Page, label: string): Promise<string> {
+  return page.getByLabel(label, { exact: true }).inputValue({ timeout: STEP_TIMEOUT_MS });
+}
+
+/** Reloads the app (a new launch, signed out) and signs the customer in again on this phone. */
+export async function reloadAndLogIn(page: Page, digits: string, pin: string): Promise<void> {
+  await page.reload();
+  await button(page, 'I already have an account').waitFor({ timeout: 30_000 });
+  await logIn(page, digits, pin);
+  await expectSignedIn(page);
 }

@@ -6,8 +6,11 @@
  *   html       answer `status` (default 502) with an HTML error page
  *   malformed  answer 200 with a body that is not valid JSON
  *   drop       handle the request, then answer bytes no client can read or resend
+ *   cut        handle the request, then answer its status with the first half of its body
+ *   late       handle the request, then hold its answer `delayMs` (default 30 s)
  */
-export type FaultKind = 'delay' | 'hang' | 'status' | 'html' | 'malformed' | 'drop';
+export type FaultKind =
+  'delay' | 'hang' | 'status' | 'html' | 'malformed' | 'drop' | 'cut' | 'late';
 
 export type Fault = {
   kind: FaultKind;
@@ -23,7 +26,16 @@ export type Fault = {
   retryAfter?: number;
 };
 
-const KINDS: readonly FaultKind[] = ['delay', 'hang', 'status', 'html', 'malformed', 'drop'];
+const KINDS: readonly FaultKind[] = [
+  'delay',
+  'hang',
+  'status',
+  'html',
+  'malformed',
+  'drop',
+  'cut',
+  'late',
+];
 
 export function parseFault(input: unknown): Fault {
   if (!input || typeof input !== 'object') throw new Error('A fault must be an object.');

@@ -124,11 +124,16 @@ export async function startSandbox(options: SandboxServerOptions = {}): Promise<
       log(`${method} ${area.path}`);
       requests.record(method, area.path, request.headers);
       fault = faults.take(method, area.path);
-      if (fault && fault.kind !== 'drop' && (await applyFault(fault, response))) return;
+      if (fault && !answersAfterHandling(fault) && (await applyFault(fault, response))) return;
     }
-    // A dropped answer comes after the request was handled, as when a network loses it.
-    const answer = (result: SandboxResponse) =>
-      fault?.kind === 'drop' ? dropAnswer(response) : send(response, result);
+    // A dropped, cut or late answer comes after the request was handled, as when a network
+    // loses or holds it.
+    const answer = (result: SandboxResponse) => {
+      if (fault?.kind === 'drop') dropAnswer(response);
+      else if (fault?.kind === 'cut') send(response, cutShort(result));
+      else if (fault?.kind === 'late') holdAnswer(response, result, fault.delayMs ?? 30_000);
+      else send(response, result);
+    };
 
     if (area.router === control && method === 'POST' && area.path === '/reset') requests.clear();
 
@@ -156,6 +161,19 @@ export async function startSandbox(options: SandboxServerOptions = {}): Promise<
     answer(await matched.handler(sandboxRequest));
   }
 
+  /** Sends the answer `ms` later, unless the client has gone by then. */
+  function holdAnswer(response: ServerResponse, result: SandboxResponse, ms: number) {
+    hanging.add(response);
+    const timer = setTimeout(() => {
+      hanging.delete(response);
+      if (!response.destroyed) send(response, result);
+    }, ms);
+    response.on('close', () => {
+      clearTimeout(timer);
+      hanging.delete(response);
+    });
+  }
+
   /** Returns true when the fault has answered the request itself. */
   async function applyFault(fault: Fault, response: ServerResponse): Promise<boolean> {
     switch (fault.kind) {
@@ -163,7 +181,9 @@ export async function startSandbox(options: SandboxServerOptions = {}): Promise<
         await new Promise((resolve) => setTimeout(resolve, fault.delayMs ?? 1000));
         return false;
       case 'drop':
-        // Answered after the handler: see dropAnswer.
+      case 'cut':
+      case 'late':
+        // Answered after the handler: see answersAfterHandling.
         return false;
       case 'hang':
         hanging.add(response);
@@ -241,6 +261,22 @@ function dropAnswer(response: ServerResponse) {
   const socket = response.socket;
   if (!socket) return;
   socket.end('HTTP/1.1 200 OK\r\nContent-Length: 2\r\nContent-Length: 3\r\n\r\n{}');
+}
+
+function answersAfterHandling(fault: Fault): boolean {
+  return fault.kind === 'drop' || fault.kind === 'cut' || fault.kind === 'late';
+}
+
+/**
+ * The handler's answer with only the first half of its body, complete as far as HTTP goes: the
+ * client gets the status and headers but cannot read what was decided.
+ */
+function cutShort(answer: SandboxResponse): SandboxResponse {
+  const whole =
+    answer.raw ?? Buffer.from(answer.body === undefined ? '' : JSON.stringify(answer.body));
+  const raw = whole.subarray(0, Math.floor(whole.length / 2));
+  const headers = { 'Content-Type': 'application/json; charset=utf-8', ...answer.headers };
+  return { status: answer.status, headers, raw };
 }
 
 function send(response: ServerResponse, answer: SandboxResponse) {

@@ -207,7 +207,10 @@ export type SavingsPlanRecord = {
   checks: number;
   checksToSettle: number;
   idempotencyKey: string | null;
-  updatedAt: string; /** What the customer does with the mandate prompt once `checksToSettle` status reads passed. */
+  /** What the first request with this key asked for, to tell a replay from a reused key. */
+  requestFingerprint: string;
+  updatedAt: string;
+  /** What the customer does with the mandate prompt once `checksToSettle` status reads passed. */
   outcome: MandateOutcome;
   approvalTimeoutSeconds: number | null;
   pollIntervalSeconds: number | null;
@@ -233,6 +236,8 @@ export type DemoPayment = {
   reference: string;
   customerId: string;
   idempotencyKey: string;
+  /** What the first request with this key asked for, to tell a replay from a reused key. */
+  requestFingerprint: string;
   action: 'deposit' | 'withdrawal';
   amount: number;
   currency: string;
@@ -250,7 +255,10 @@ export type SavingsLedger = {
   balancePesewas: number;
   history: Record<string, unknown>[];
   goals: SavingsGoalRecord[];
+  /** The latest set-up, the one the status route reads. */
   plan: SavingsPlanRecord | null;
+  /** Every set-up the customer made, oldest first: each non-manual one sent a mandate prompt. */
+  planSetups: SavingsPlanRecord[];
   mandate: MandatePlan;
 };
 
@@ -398,6 +406,7 @@ export class SandboxState {
         history: [],
         goals: [],
         plan: null,
+        planSetups: [],
         mandate: defaultMandatePlan(),
       };
       this.ledgers.set(customerId, ledger);

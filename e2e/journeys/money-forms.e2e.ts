@@ -5,11 +5,13 @@ import {
   button,
   deposit,
   expectDisabled,
+  expectMayStillComplete,
   expectPaymentBanner,
   leaveHub,
   listenForSounds,
   openApp,
   openQuickAction,
+  paymentsAtSandbox,
   planNextPayment,
   receivedRequests,
   see,
@@ -34,9 +36,7 @@ async function signedInWithSounds(world: World, balance = '100.00') {
 
 /** The customer's balance at the sandbox, in cedis. */
 async function sandboxBalance(world: World, digits: string): Promise<number> {
-  const query = new URLSearchParams({ phone: `+233${digits}` });
-  const answer = await fetch(`${world.sandbox.url}/__sandbox/payments/ledger?${query}`);
-  return Number(((await answer.json()) as { data: { balance: string } }).data.balance);
+  return (await paymentsAtSandbox(world, digits)).balance;
 }
 
 journey('a deposit of GHS 50 waits for approval, then succeeds with its sound', async (world) => {
@@ -77,17 +77,18 @@ journey('a failed and a timed-out deposit show their banners and try again', asy
   await expectPaymentBanner(page, 'Deposit approved');
   await closePaymentBanner(page, 'Done');
 
-  // The provider is down for one payment: the answer is no approval, and nothing moved.
+  // The provider is down for one payment: "PROVIDER_ERROR" is no final status, so the app
+  // cannot tell that nothing moved, and the retry carries the same key.
   await planNextPayment(world, { outcome: 'PROVIDER_ERROR' });
   await deposit(page, '10');
-  await expectPaymentBanner(page, 'Deposit not approved');
-  await see(page, 'Payment could not be approved. No money was moved.');
+  await expectMayStillComplete(page, 'Approval timed out');
   await tap(page, 'Try again');
   await expectPaymentBanner(page, 'Deposit approved');
-  // Every tap sent one request, each a payment of its own: the backend answered each one.
+  // One request per tap; a refused or failed payment's retry took a new key, the unknown one not.
   const keys = (await receivedRequests(world, PAYMENTS)).map((r) => r.idempotencyKey);
   expectCount('payment requests', keys.length, 6);
-  expectCount('distinct keys', new Set(keys).size, 6);
+  expectCount('distinct keys', new Set(keys).size, 5);
+  expectCount('same key after the provider error', Number(keys[4] === keys[5]), 1);
 });
 
 journey('after a request time-out the retry is the same payment, not a second', async (world) => {
@@ -98,9 +99,7 @@ journey('after a request time-out the retry is the same payment, not a second', 
   await planNextPayment(world, { outcome: 'SUCCESS', pendingMs: 14_000 });
   await deposit(page, '50');
   await expectPaymentBanner(page, 'Waiting for approval');
-  await page
-    .getByText('Request timeout. Please try again.', { exact: true })
-    .waitFor({ timeout: 20_000 });
+  await expectMayStillComplete(page, 'Approval timed out', 20_000);
   await tap(page, 'Try again');
   await expectPaymentBanner(page, 'Deposit approved');
   const requests = await receivedRequests(world, PAYMENTS);

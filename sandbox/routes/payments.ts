@@ -81,11 +81,21 @@ export function paymentRoutes(state: SandboxState): Route[] {
             'The payment request needs an idempotency key.',
           );
         }
-        // The same key answers with the payment it first made, whatever the new body says.
+        const body = bodyRecord(request);
+        const fingerprint = JSON.stringify([
+          action,
+          toPesewas(body.amount),
+          body.currency ?? 'GHS',
+        ]);
+        // A key is the customer's, whatever session sends it: the same key answers with the
+        // payment it first made; a key sent again for another payment is refused.
         const earlier = [...state.demoPayments.values()].find(
           (payment) => payment.customerId === customer.id && payment.idempotencyKey === key,
         );
         if (earlier) {
+          if (earlier.requestFingerprint !== fingerprint) {
+            return fail(409, 'IDEMPOTENCY_KEY_REUSED', 'That key was used for another payment.');
+          }
           // A repeat while the first is still held waits for the same outcome.
           await earlier.held;
           return ok(paymentView(earlier), MESSAGES[earlier.status]);
@@ -96,7 +106,6 @@ export function paymentRoutes(state: SandboxState): Route[] {
             next_action: 'VERIFY_YOURSELF',
           });
         }
-        const body = bodyRecord(request);
         const amount = toPesewas(body.amount);
         if (amount === null) return fail(400, 'INVALID_AMOUNT', 'Enter a valid amount.');
         if ((body.currency ?? 'GHS') !== 'GHS') {
@@ -135,6 +144,7 @@ export function paymentRoutes(state: SandboxState): Route[] {
           reference: newReference('KVM-DEMO'),
           customerId: customer.id,
           idempotencyKey: key,
+          requestFingerprint: fingerprint,
           action,
           amount,
           currency: 'GHS',

@@ -252,7 +252,17 @@ export function savingsRoutes(state: SandboxState): Route[] {
         signedIn(state, request, ({ customer, ledger }) => {
           const body = bodyRecord(request);
           const key = headerValue(request, 'idempotency-key');
-          if (key && ledger.plan?.idempotencyKey === key) return ok({ plan: planView(ledger) });
+          const fingerprint = JSON.stringify([body.plan_type, body.amount, body.currency]);
+          // A key is the customer's, whatever session sends it: the set-up it made answers again.
+          const earlier = key
+            ? ledger.planSetups.find((setup) => setup.idempotencyKey === key)
+            : undefined;
+          if (earlier) {
+            if (earlier.requestFingerprint !== fingerprint) {
+              return fail(409, 'IDEMPOTENCY_KEY_REUSED', 'That key was used for another set-up.');
+            }
+            return ok({ plan: planView(earlier) });
+          }
           const planType = typeof body.plan_type === 'string' ? body.plan_type : '';
           if (!PLAN_TYPES[planType]) {
             return fail(400, 'INVALID_PLAN_TYPE', 'Choose a savings plan before updating.');
@@ -275,15 +285,17 @@ export function savingsRoutes(state: SandboxState): Route[] {
             checks: 0,
             checksToSettle: mandate.checks,
             idempotencyKey: key,
+            requestFingerprint: fingerprint,
             updatedAt: new Date(state.now()).toISOString(),
             outcome: mandate.outcome,
             approvalTimeoutSeconds: mandate.approvalTimeoutSeconds,
             pollIntervalSeconds: mandate.pollIntervalSeconds,
           };
+          ledger.planSetups.push(ledger.plan);
           // A mandate that needs no status read is settled in the set-up answer itself.
           if (!manual) settleMandate(ledger.plan);
           return ok(
-            { plan: planView(ledger) },
+            { plan: planView(ledger.plan) },
             manual ? 'Savings plan updated' : 'Approve the mandate',
           );
         }),
@@ -299,7 +311,7 @@ export function savingsRoutes(state: SandboxState): Route[] {
             plan.checks += 1;
             settleMandate(plan);
           }
-          return ok({ plan: planView(ledger) });
+          return ok({ plan: planView(plan) });
         }),
     },
   ];
@@ -318,8 +330,7 @@ function settleMandate(plan: SavingsPlanRecord): void {
   plan.status = plan.outcome === 'APPROVE' ? 'ACTIVE' : 'FAILED';
 }
 
-function planView(ledger: SavingsLedger) {
-  const plan = ledger.plan!;
+function planView(plan: SavingsPlanRecord) {
   const manual = plan.planType === 'manual';
   return {
     status: plan.status,
@@ -394,7 +405,7 @@ function mandateControlRoute(state: SandboxState): Route {
         });
         settleMandate(plan);
       }
-      return ok({ mandate: ledger.mandate, plan: plan ? planView(ledger) : null });
+      return ok({ mandate: ledger.mandate, plan: plan ? planView(plan) : null });
     },
   };
 }
@@ -422,6 +433,17 @@ export function savingsControlRoutes(state: SandboxState): Route[] {
         goal.status = 'CANCELLED';
         goal.updatedAt = new Date(state.now()).toISOString();
         return ok({ goal: goalView(goal) });
+      },
+    },
+    {
+      // Every plan set-up of a customer, oldest first, for journeys to count the mandate prompts.
+      method: 'GET',
+      pattern: '/savings/plans',
+      handler: (request) => {
+        const phone = normalisePhone(request.query.get('phone'));
+        const customer = phone ? state.findCustomerByPhone(phone) : undefined;
+        if (!customer) return fail(404, 'CUSTOMER_NOT_FOUND', 'Seed the customer first.');
+        return ok({ plans: state.ledger(customer.id).planSetups.map(planView) });
       },
     },
     {

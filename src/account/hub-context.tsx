@@ -1,6 +1,13 @@
 // What the hub screen hands its sections: the open section and its parameters, the shared state
 // fields and the operations every section may call.
-import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useSyncExternalStore,
+  type RefObject,
+} from 'react';
+import type { TextInput } from 'react-native';
 
 import type { Theme } from '../core/theme/palettes';
 import type { TransactionAction } from '../core/ui/transaction-feedback-model';
@@ -58,6 +65,8 @@ export type HubContextValue = HubOperations & {
   submit: () => void;
   /** Hides the banner and submits the same values again a moment later. */
   retrySubmit: () => void;
+  /** The withdrawal PIN field, focused when "Try again" needs a new PIN. */
+  withdrawalPinInputRef: RefObject<TextInput | null>;
 };
 
 export const HubContext = createContext<HubContextValue | null>(null);

@@ -1,7 +1,10 @@
 import { createApiError } from '../core/api/errors';
 import { createMoneyRequestKeeper, moneyRequestFingerprint } from '../core/api/money-request';
+import { PAYMENT_MAY_STILL_COMPLETE } from '../savings/demo-payment';
 import { createHubStore, initialHubFields, type HubFields } from './hub-state';
 import {
+  LOAN_MAY_STILL_COMPLETE,
+  retryNeedsPin,
   submitHubForm,
   type PaymentAnswer,
   type PaymentRequest,
@@ -59,6 +62,7 @@ function setup(
     updateVault: jest.fn(),
     showTransactionError: jest.fn(),
     dismissKeyboard: jest.fn(),
+    refreshSavings: jest.fn(async () => undefined),
     ...overrides,
   };
   return { store, deps, operations };
@@ -92,28 +96,64 @@ describe('deposit and withdrawal', () => {
     expect(store.get('saving')).toBe(false);
   });
 
+  // A payment still pending may complete: never "failed", never "No money was moved".
   it.each([
-    ['success', 'success'],
-    ['timeout', 'timeout'],
-    ['failed', 'failed'],
-    ['pending', 'failed'],
-    ['mystery', 'failed'],
-  ])('answer status %p shows the %p banner', async (status, shown) => {
+    ['success', 'success', 'Your payment request was approved successfully.', 1],
+    ['timeout', 'timeout', 'Payment approval timed out. No money was moved.', 0],
+    ['failed', 'failed', 'Payment could not be approved. No money was moved.', 0],
+    ['pending', 'timeout', PAYMENT_MAY_STILL_COMPLETE, 0],
+    ['mystery', 'timeout', PAYMENT_MAY_STILL_COMPLETE, 0],
+  ])('answer status %p shows the %p banner', async (status, shown, message, refreshes) => {
     const { store, deps } = setup(
       'deposit',
       {},
       {
-        sendPayment: jest.fn(async () => ({ ...approved, status, amount: 0, currency: '' })),
+        sendPayment: jest.fn(async () => ({
+          ...approved,
+          status,
+          message: status === 'pending' || status === 'mystery' ? 'Nothing moved.' : message,
+          amount: 0,
+          currency: '',
+        })),
       },
     );
     await submitHubForm(deps);
     // An answer without an amount shows the amount asked for.
     expect(store.get('paymentApproval')).toMatchObject({
       status: shown,
+      message,
       amount: 50,
       currency: 'GHS',
     });
+    // Only money that moved refreshes the savings data, silently.
+    expect(deps.refreshSavings).toHaveBeenCalledTimes(refreshes);
   });
+
+  it.each([
+    ['a time-out', createApiError({ message: 'Request timed out' }, 408, 'r-1'), 'timeout'],
+    ['a dropped answer', new TypeError('Network request failed'), 'timeout'],
+    ['a 503', createApiError({ message: 'Unavailable' }, 503, 'r-1'), 'timeout'],
+    [
+      'a refusal',
+      createApiError({ success: false, message: 'Limit reached.' }, 400, 'r-1'),
+      'failed',
+    ],
+  ])(
+    'after %s the banner is %p, and says nothing moved only after a refusal',
+    async (_, error, shown) => {
+      const { store, deps } = setup(
+        'deposit',
+        {},
+        { sendPayment: jest.fn(async () => Promise.reject(error)) },
+      );
+      await submitHubForm(deps);
+      const banner = store.get('paymentApproval');
+      expect(banner?.status).toBe(shown);
+      expect(banner?.message).toBe(
+        shown === 'failed' ? 'Limit reached.' : PAYMENT_MAY_STILL_COMPLETE,
+      );
+    },
+  );
 
   it('sends the PIN with a withdrawal and no vault id when no vault is selected', async () => {
     const { deps } = setup(
@@ -133,7 +173,6 @@ describe('deposit and withdrawal', () => {
   it.each([
     ['deposit', '0', 'Enter a valid deposit amount.', 0],
     ['deposit', '', 'Enter a valid deposit amount.', 0],
-    ['deposit', '1,5', 'Enter a valid deposit amount.', 0],
     ['deposit', '-5', 'Enter a valid deposit amount.', -5],
     // Would go out as "0.00".
     ['deposit', '0.004', 'Enter a valid deposit amount.', 0.004],
@@ -156,6 +195,16 @@ describe('deposit and withdrawal', () => {
       });
     },
   );
+
+  it.each([
+    ['1,5', 1.5],
+    ['1,500', 1500],
+    ['10.55', 10.55],
+  ])('reads %p as %p', async (amountText, amount) => {
+    const { deps } = setup('deposit', { amountText });
+    await submitHubForm(deps);
+    expect(deps.sendPayment).toHaveBeenCalledWith(expect.objectContaining({ amount }));
+  });
 
   it('sends 0.005, which goes out as 0.01', async () => {
     const { deps } = setup('deposit', { amountText: '0.005' });
@@ -205,6 +254,45 @@ describe('deposit and withdrawal', () => {
     });
     expect(store.get('saving')).toBe(false);
   });
+
+  it.each([
+    ['INVALID_PIN', 401, ''],
+    ['PIN_LOCKED', 429, ''],
+    ['INSUFFICIENT_BALANCE', 400, '1111'],
+    ['BAD_GATEWAY', 502, '1111'],
+  ])('a %s answer (%p) leaves the PIN field %p', async (code, status, pinAfter) => {
+    const error = createApiError({ success: false, code, message: 'Refused.' }, status, 'r-2');
+    const { store, deps } = setup(
+      'withdraw',
+      { withdrawalPin: '1111' },
+      { sendPayment: jest.fn(async () => Promise.reject(error)) },
+    );
+    await submitHubForm(deps);
+    expect(store.get('withdrawalPin')).toBe(pinAfter);
+    expect(retryNeedsPin('withdraw', store.get('withdrawalPin'))).toBe(pinAfter === '');
+  });
+
+  it('a refused PIN is never sent again: the next request carries the new one', async () => {
+    const refused = createApiError(
+      { success: false, code: 'INVALID_PIN', message: 'The PIN is incorrect.' },
+      401,
+      'r-3',
+    );
+    const sendPayment = jest
+      .fn<Promise<PaymentAnswer>, [PaymentRequest]>()
+      .mockRejectedValueOnce(refused)
+      .mockResolvedValueOnce(approved);
+    const { store, deps } = setup('withdraw', { withdrawalPin: '1111' }, { sendPayment });
+    await submitHubForm(deps);
+    expect(store.get('paymentApproval')).toMatchObject({
+      status: 'failed',
+      message: 'The PIN is incorrect.',
+    });
+    expect(store.get('withdrawalPin')).toBe('');
+    store.set('withdrawalPin', '2222');
+    await submitHubForm(deps);
+    expect(sendPayment.mock.calls.map(([request]) => request.pin)).toEqual(['1111', '2222']);
+  });
 });
 
 describe('one tap, one request', () => {
@@ -213,7 +301,11 @@ describe('one tap, one request', () => {
     const keys: string[] = [];
     const answers: Deferred<PaymentAnswer>[] = [];
     let counter = 0;
-    const keeper = createMoneyRequestKeeper(() => `demo-payment-deposit-${++counter}`);
+    const keeper = createMoneyRequestKeeper({
+      kind: 'demo_deposit',
+      newKey: () => `demo-payment-deposit-${++counter}`,
+      owner: () => 'user-1',
+    });
     const sendPayment = (request: PaymentRequest) =>
       keeper.run(moneyRequestFingerprint(request), (key) => {
         keys.push(key);
@@ -221,7 +313,14 @@ describe('one tap, one request', () => {
         answers.push(answer);
         return answer.promise;
       });
-    return { keys, answers, sendPayment };
+    // The keeper reads the device's store before it sends: wait for the request to go out.
+    const answerNumber = async (index: number) => {
+      for (let turn = 0; turn < 50 && answers.length <= index; turn += 1) {
+        await new Promise(setImmediate);
+      }
+      return answers[index];
+    };
+    return { keys, answers, answerNumber, sendPayment };
   }
 
   it('a second tap while the first is on its way sends nothing', async () => {
@@ -230,8 +329,7 @@ describe('one tap, one request', () => {
     const first = submitHubForm(deps);
     const second = submitHubForm(deps);
     await second;
-    expect(transport.keys).toHaveLength(1);
-    transport.answers[0].resolve(approved);
+    (await transport.answerNumber(0)).resolve(approved);
     await first;
     expect(transport.keys).toHaveLength(1);
   });
@@ -245,12 +343,12 @@ describe('one tap, one request', () => {
     const transport = keptTransport();
     const { store, deps } = setup('deposit', {}, { sendPayment: transport.sendPayment });
     const first = submitHubForm(deps);
-    transport.answers[0].reject(failure);
+    (await transport.answerNumber(0)).reject(failure);
     await first;
-    expect(store.get('paymentApproval')?.status).toBe('failed');
+    expect(store.get('paymentApproval')?.status).toBe(expected === 'same' ? 'timeout' : 'failed');
 
     const retry = submitHubForm(deps);
-    transport.answers[1].resolve(approved);
+    (await transport.answerNumber(1)).resolve(approved);
     await retry;
     expect(transport.keys).toHaveLength(2);
     expect(transport.keys[1] === transport.keys[0]).toBe(expected === 'same');
@@ -260,11 +358,11 @@ describe('one tap, one request', () => {
     const transport = keptTransport();
     const { store, deps } = setup('deposit', {}, { sendPayment: transport.sendPayment });
     const first = submitHubForm(deps);
-    transport.answers[0].reject(new TypeError('Network request failed'));
+    (await transport.answerNumber(0)).reject(new TypeError('Network request failed'));
     await first;
     store.set('amountText', '60');
     const second = submitHubForm(deps);
-    transport.answers[1].resolve(approved);
+    (await transport.answerNumber(1)).resolve(approved);
     await second;
     expect(transport.keys[1]).not.toBe(transport.keys[0]);
   });
@@ -316,6 +414,21 @@ describe('loan application', () => {
       expect.objectContaining({ message: 'Amount above your limit.' }),
     );
     expect(store.get('paymentApproval')).toBeNull();
+  });
+
+  it('an application without a known outcome says it may still go through', async () => {
+    const { deps } = setup(
+      'loan',
+      { amountText: '500' },
+      {
+        applyForLoan: jest.fn(async () => Promise.reject(new TypeError('Network request failed'))),
+      },
+    );
+    await submitHubForm(deps);
+    expect(deps.showTransactionError).toHaveBeenCalledWith(
+      expect.objectContaining({ message: LOAN_MAY_STILL_COMPLETE }),
+    );
+    expect(deps.refreshSavings).not.toHaveBeenCalled();
   });
 });
 

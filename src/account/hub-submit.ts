@@ -2,10 +2,12 @@
 // plan change. One submission at a time; deposit and withdrawal outcomes go to the approval
 // banner, the others to the full-screen result.
 import { getSafeErrorMessage } from '../core/api/errors';
+import { isDefiniteRefusal } from '../core/api/money-request';
 import type {
   TransactionAction,
   TransactionFeedbackFields,
 } from '../core/ui/transaction-feedback-model';
+import { PAYMENT_MAY_STILL_COMPLETE } from '../savings/demo-payment';
 import type { PaymentApprovalState } from '../savings/payment-approval-model';
 import type { HubOperations } from './hub-context';
 import type { HubStore } from './hub-state';
@@ -29,6 +31,8 @@ export const PAYMENT_FAILED_FALLBACK =
 export const REQUEST_FAILED_FALLBACK = 'Could not complete this request. Please try again.';
 export const REQUEST_FAILED_GUIDANCE =
   'Check the details and try again. If the same issue continues, contact KovaMerit support.';
+export const LOAN_MAY_STILL_COMPLETE =
+  'Your application may still go through. Check your loans before applying again.';
 export const LOAN_PURPOSE = 'Mobile loan application';
 export const TRY_AGAIN_DELAY_MS = 140;
 
@@ -89,14 +93,35 @@ export type SubmitDeps = {
   updateVault: (vaultId: string, patch: VaultPlanPatchFields) => void;
   showTransactionError: (feedback: TransactionFeedbackFields) => void;
   dismissKeyboard: () => void;
+  /** A silent refresh of the savings data after money moved; its failure is the context's. */
+  refreshSavings: () => Promise<unknown>;
 };
 
 class FormError extends Error {}
 
-function bannerStatus(status: string): PaymentApprovalState['status'] {
-  if (status === 'success') return 'success';
-  if (status === 'timeout') return 'timeout';
-  return 'failed';
+// A payment that is still pending may complete: it shows the timed-out state with a text that
+// never says nothing moved, and "Try again" sends it with the same key.
+function bannerOf(answer: PaymentAnswer): Pick<PaymentApprovalState, 'status' | 'message'> {
+  if (answer.status === 'success') return { status: 'success', message: answer.message };
+  if (answer.status === 'timeout') return { status: 'timeout', message: answer.message };
+  if (answer.status === 'failed') return { status: 'failed', message: answer.message };
+  return { status: 'timeout', message: PAYMENT_MAY_STILL_COMPLETE };
+}
+
+/** A refusal of the PIN itself: the PIN must be typed again, never sent a second time. */
+export function isPinRefusal(error: unknown): boolean {
+  if (!isDefiniteRefusal(error)) return false;
+  const code = String((error as { code?: unknown }).code ?? '').toUpperCase();
+  return /(^|_)PIN($|_)/.test(code);
+}
+
+/** "Try again" on a withdrawal whose PIN was refused asks for the PIN instead of sending. */
+export function retryNeedsPin(section: string, withdrawalPin: string): boolean {
+  return section === 'withdraw' && withdrawalPin.length < 4;
+}
+
+function refreshQuietly(deps: SubmitDeps) {
+  deps.refreshSavings().catch(() => undefined);
 }
 
 async function runPayment(deps: SubmitDeps, amount: number, withdrawal: boolean): Promise<void> {
@@ -132,19 +157,20 @@ async function runPayment(deps: SubmitDeps, amount: number, withdrawal: boolean)
   const answer = await deps.sendPayment(request);
   store.set('paymentApproval', {
     visible: true,
-    status: bannerStatus(answer.status),
+    ...bannerOf(answer),
     action,
     amount: answer.amount || amount,
     currency: answer.currency || 'GHS',
-    message: answer.message,
     reference: answer.reference,
   });
+  if (answer.status === 'success') refreshQuietly(deps);
 }
 
 async function runLoan(deps: SubmitDeps, amount: number): Promise<void> {
   const { product } = deps;
   if (!product || !isSendableAmount(amount)) throw new FormError(INVALID_AMOUNT_MESSAGES.loan);
   const application = await deps.applyForLoan(product.id, amount, LOAN_PURPOSE);
+  refreshQuietly(deps);
   deps.operations.complete(
     `Your ${product.name ?? ''} application was submitted successfully.`,
     `Application status: ${formatStatusLabel(application?.status)}`,
@@ -184,10 +210,18 @@ async function runPlanChange(deps: SubmitDeps): Promise<void> {
   operations.complete(planChangedMessage(name, plan, amountText), 'Savings plan updated');
 }
 
-function errorFeedback(error: unknown, actions: TransactionAction[]): TransactionFeedbackFields {
+function errorFeedback(
+  error: unknown,
+  actions: TransactionAction[],
+  section: string,
+): TransactionFeedbackFields {
+  const unknownLoan =
+    section === 'loan' && !(error instanceof FormError) && !isDefiniteRefusal(error);
   return {
     title: 'Transaction Failed',
-    message: getSafeErrorMessage(error, REQUEST_FAILED_FALLBACK),
+    message: unknownLoan
+      ? LOAN_MAY_STILL_COMPLETE
+      : getSafeErrorMessage(error, REQUEST_FAILED_FALLBACK),
     guidance: REQUEST_FAILED_GUIDANCE,
     actions,
   };
@@ -207,17 +241,22 @@ export async function submitHubForm(deps: SubmitDeps): Promise<void> {
     else if (section === 'changePlan') await runPlanChange(deps);
   } catch (error) {
     if (payment) {
+      // Only a refusal (or a form check) is known to have moved nothing.
+      const refused = error instanceof FormError || isDefiniteRefusal(error);
+      if (section === 'withdraw' && isPinRefusal(error)) store.set('withdrawalPin', '');
       store.set('paymentApproval', {
         visible: true,
-        status: 'failed',
+        status: refused ? 'failed' : 'timeout',
         action: section === 'withdraw' ? 'withdrawal' : 'deposit',
         amount: Number.isFinite(amount) ? amount : 0,
         currency: 'GHS',
-        message: getSafeErrorMessage(error, PAYMENT_FAILED_FALLBACK),
+        message: refused
+          ? getSafeErrorMessage(error, PAYMENT_FAILED_FALLBACK)
+          : PAYMENT_MAY_STILL_COMPLETE,
         reference: requestIdOf(error),
       });
     } else {
-      deps.showTransactionError(errorFeedback(error, deps.operations.errorActions()));
+      deps.showTransactionError(errorFeedback(error, deps.operations.errorActions(), section));
     }
   } finally {
     store.set('saving', false);

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { amountTextValue } from '../core/ui/amount-input';
 import { noFocusOutline } from '../auth/ui-kit/tokens';
 import type { Theme } from '../core/theme/palettes';
 import { useFieldClearance } from '../core/ui/use-field-clearance';
@@ -66,7 +67,7 @@ export function SavingsPlanAmountSheet({
     return () => clearTimeout(timer);
   }, [visible]);
 
-  const value = Number(amount);
+  const value = Number(amountTextValue(amount));
   const valid = amount.trim() !== '' && Number.isFinite(value) && value >= minimumAmount;
   const belowMinimum = Number.isFinite(value) && value > 0 && value < minimumAmount;
   const keyboardPadding = sheetKeyboardPadding({

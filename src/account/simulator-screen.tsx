@@ -11,11 +11,13 @@ import {
   ScrollView,
   StyleSheet,
   Text,
+  type TextInput,
   useWindowDimensions,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { moneyRequestOwner } from '../core/api/money-request';
 import { getStableDeviceId } from '../core/api/session-tokens';
 import { useLoans } from '../credit/loans-provider';
 import { useAppAvailability } from '../core/availability/availability-provider';
@@ -42,7 +44,7 @@ import {
 } from './hub-model';
 import { contentBottomPadding, isHubSection, sectionHasFooter, sectionTitle } from './hub-sections';
 import { amountTextFromParams, createHubStore, initialHubFields } from './hub-state';
-import { submitHubForm, TRY_AGAIN_DELAY_MS, type SubmitDeps } from './hub-submit';
+import { retryNeedsPin, submitHubForm, TRY_AGAIN_DELAY_MS, type SubmitDeps } from './hub-submit';
 import { planFromVault } from './sections/plan-model';
 import { NotAvailableSection } from './sections/not-available-section';
 import { hubOverlays, sectionViews } from './sections/section-views';
@@ -109,8 +111,11 @@ export function SimulatorScreen() {
   const savings = useSavings();
   const { applyForLoan } = useLoans();
   const { isFeatureEnabled, getDisabledMessage } = useAppAvailability();
-  // One keeper per hub screen: a retry of the same payment keeps its idempotency key.
-  const [payments] = useState(() => createDemoPaymentKeeper());
+  // The kept keys are the customer's, stored on the device: a retry of the same payment keeps
+  // its idempotency key from this screen, a new one, or after a restart.
+  const moneyOwner = moneyRequestOwner(session);
+  const payments = useMemo(() => createDemoPaymentKeeper(() => moneyOwner), [moneyOwner]);
+  const withdrawalPinInputRef = useRef<TextInput | null>(null);
 
   const derived = deriveHub({
     section,
@@ -169,6 +174,7 @@ export function SimulatorScreen() {
     updateVault: savings.updateVault,
     showTransactionError,
     dismissKeyboard: Keyboard.dismiss,
+    refreshSavings: () => savings.refreshAccountData({ silent: true }),
   };
   // "Try again" a moment later submits with what the hub holds then.
   const latestDeps = useRef(deps);
@@ -184,7 +190,13 @@ export function SimulatorScreen() {
     if (retryTimer.current) clearTimeout(retryTimer.current);
     retryTimer.current = setTimeout(() => {
       retryTimer.current = null;
-      void submitHubForm(latestDeps.current);
+      const current = latestDeps.current;
+      // A refused PIN was emptied: ask for a new one rather than send anything.
+      if (retryNeedsPin(current.section, current.store.get('withdrawalPin'))) {
+        withdrawalPinInputRef.current?.focus();
+        return;
+      }
+      void submitHubForm(current);
     }, TRY_AGAIN_DELAY_MS);
   }, [store]);
   useEffect(
@@ -204,6 +216,7 @@ export function SimulatorScreen() {
     derived,
     submit,
     retrySubmit,
+    withdrawalPinInputRef,
   };
 
   const goBack = useCallback(() => operations.goBack(), [operations]);

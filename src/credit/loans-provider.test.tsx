@@ -251,6 +251,23 @@ describe('applying for a loan', () => {
     expect(result.current.applications[0].id).toBe('a-10');
   });
 
+  it('an application whose answer was lost goes again with its key after signing out and in', async () => {
+    const before = renderLoans();
+    await waitFor(() => expect(before.result.current.loading).toBe(false));
+    apply.mockRejectedValueOnce(new TypeError('Network request failed'));
+    await act(async () => {
+      await expect(before.result.current.applyForLoan('1', 500)).rejects.toThrow();
+    });
+    before.unmount();
+
+    const after = renderLoans();
+    await waitFor(() => expect(after.result.current.loading).toBe(false));
+    apply.mockResolvedValueOnce(application('a-3'));
+    await act(() => after.result.current.applyForLoan('1', 500));
+    const [lost, again] = apply.mock.calls.map((call) => call[3].idempotencyKey);
+    expect(again).toBe(lost);
+  });
+
   it('takes a new key when the backend refused the application', async () => {
     const { result } = renderLoans();
     await waitFor(() => expect(result.current.loading).toBe(false));

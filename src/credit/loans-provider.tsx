@@ -11,7 +11,11 @@ import {
 } from 'react';
 
 import { getSafeErrorMessage } from '../core/api/errors';
-import { createMoneyRequestKeeper, moneyRequestFingerprint } from '../core/api/money-request';
+import {
+  createMoneyRequestKeeper,
+  moneyRequestFingerprint,
+  moneyRequestOwner,
+} from '../core/api/money-request';
 import { runSharedRefresh, showCachedSnapshot } from '../core/data/shared-refresh';
 import { useAuthSession } from '../core/session/auth-session-provider';
 import type { AuthSession } from '../core/session/session-record';
@@ -161,10 +165,24 @@ export function LoansProvider({ children }: { children?: ReactNode }) {
   const running = useRef<Promise<LoanSnapshot> | null>(null);
   const refreshesStarted = useRef(0);
   const submitted = useRef<Submitted[]>([]);
-  const [keepers] = useState(() => ({
-    apply: createMoneyRequestKeeper(() => createIdempotencyKey('loan_apply')),
-    repay: createMoneyRequestKeeper(() => createIdempotencyKey('loan_repayment')),
-  }));
+  // Kept keys are stored for the customer and outlive sign-out: an application whose answer was
+  // lost goes again with its first key after signing in again.
+  const moneyOwner = moneyRequestOwner(session);
+  const keepers = useMemo(
+    () => ({
+      apply: createMoneyRequestKeeper({
+        kind: 'loan_apply',
+        newKey: () => createIdempotencyKey('loan_apply'),
+        owner: () => moneyOwner,
+      }),
+      repay: createMoneyRequestKeeper({
+        kind: 'loan_repayment',
+        newKey: () => createIdempotencyKey('loan_repayment'),
+        owner: () => moneyOwner,
+      }),
+    }),
+    [moneyOwner],
+  );
 
   const [data, setData] = useState<LoanData>(DEFAULT_DATA);
   const [loading, setLoading] = useState(true);
@@ -181,10 +199,8 @@ export function LoansProvider({ children }: { children?: ReactNode }) {
 
   const reset = useCallback(() => {
     submitted.current = [];
-    keepers.apply.reset();
-    keepers.repay.reset();
     setData(DEFAULT_DATA);
-  }, [keepers]);
+  }, []);
 
   const refreshLoanData = useCallback(
     async (options: RefreshOptions = {}): Promise<LoanSnapshot | null> => {
@@ -228,10 +244,8 @@ export function LoansProvider({ children }: { children?: ReactNode }) {
     };
     async function loadLoans(mark: { current: boolean }) {
       if (kycStatus !== 'verified') {
-        // Nothing sent while verified carries over; the signed-in tree ends with the session.
+        // Held applications do not carry over; kept money-request keys do (they are stored).
         submitted.current = [];
-        keepers.apply.reset();
-        keepers.repay.reset();
         setData(DEFAULT_DATA);
         setLoading(false);
         setError(null);
@@ -251,7 +265,7 @@ export function LoansProvider({ children }: { children?: ReactNode }) {
         if (mark.current) setLoading(false);
       }
     }
-  }, [identity, kycStatus, apply, refreshLoanData, keepers]);
+  }, [identity, kycStatus, apply, refreshLoanData]);
 
   const applyForLoan = useCallback(
     async (

@@ -5,6 +5,7 @@ import { apiClient } from '../core/api/api-client';
 import {
   createMoneyRequestKeeper,
   moneyRequestFingerprint,
+  type MoneyOutcome,
   type MoneyRequestKeeper,
 } from '../core/api/money-request';
 import { appConfig } from '../core/config/app-config';
@@ -71,12 +72,22 @@ export function createDemoPaymentIdempotencyKey(action: unknown): string {
   return `demo-payment-${normalizeAction(action)}-${Date.now()}-${randomBase36()}`;
 }
 
+/** What the customer is told when a payment's outcome is not known yet. */
+export const PAYMENT_MAY_STILL_COMPLETE =
+  'The payment may still complete. Check the prompt on your phone and your history before trying again.';
+
+// A pending payment may still move money, so its default text never says that nothing moved.
 const MESSAGES: Record<DemoPaymentStatus, string> = {
   success: 'Your payment request was approved successfully.',
   timeout: 'Payment approval timed out. No money was moved.',
   failed: 'Payment could not be approved. No money was moved.',
-  pending: 'Payment could not be approved. No money was moved.',
+  pending: PAYMENT_MAY_STILL_COMPLETE,
 };
+
+/** Success, a failure and a time-out settle a payment; anything else may still move money. */
+export function demoPaymentOutcome(result: Pick<DemoPaymentResult, 'status'>): MoneyOutcome {
+  return result.status === 'pending' ? 'unknown' : 'final';
+}
 
 /**
  * An empty answer (null, "" or a 204) reads as an empty record, so the result is "pending"
@@ -178,21 +189,29 @@ export function demoPaymentFingerprint(request: DemoPaymentRequest): string {
 }
 
 /**
- * One keeper per money form: a second tap while a payment is on its way joins it, and the same
- * payment after an unknown outcome (time-out, dropped answer, 5xx) goes again with its first key.
+ * The money form's sender: a second tap while a payment is on its way joins it, and the same
+ * payment after an unknown outcome (time-out, dropped answer, 5xx, a pending answer) goes again
+ * with its first key, also from a new form, after a restart or after signing in again.
  */
-export function createDemoPaymentKeeper(): {
-  keeper: MoneyRequestKeeper;
+export function createDemoPaymentKeeper(owner: () => string | null): {
+  keepers: Record<DemoPaymentAction, MoneyRequestKeeper>;
   send: (request: DemoPaymentRequest) => Promise<DemoPaymentResult>;
 } {
-  let nextAction: DemoPaymentAction = 'deposit';
-  const keeper = createMoneyRequestKeeper(() => createDemoPaymentIdempotencyKey(nextAction));
+  const keeperOf = (action: DemoPaymentAction) =>
+    createMoneyRequestKeeper({
+      kind: action === 'withdrawal' ? 'demo_withdrawal' : 'demo_deposit',
+      newKey: () => createDemoPaymentIdempotencyKey(action),
+      owner,
+    });
+  const keepers = { deposit: keeperOf('deposit'), withdrawal: keeperOf('withdrawal') };
   return {
-    keeper,
+    keepers,
     send(request) {
-      nextAction = normalizeAction(request.action);
-      return keeper.run(demoPaymentFingerprint(request), (idempotencyKey) =>
-        requestDemoPayment(request, { idempotencyKey }),
+      const action = normalizeAction(request.action);
+      return keepers[action].run(
+        demoPaymentFingerprint(request),
+        (idempotencyKey) => requestDemoPayment(request, { idempotencyKey }),
+        { outcomeOf: demoPaymentOutcome },
       );
     },
   };

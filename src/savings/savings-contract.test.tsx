@@ -178,10 +178,10 @@ describe('demo payment', () => {
   it('repeats a payment whose answer was lost with its first key and moves the money once', async () => {
     await signedIn(AMA, { balance: '0' });
     await control('/faults', { kind: 'drop', path: '/payments/demo/deposit', times: 1 });
-    const { keeper, send } = m.payment.createDemoPaymentKeeper();
+    const { keepers, send } = m.payment.createDemoPaymentKeeper(() => AMA);
     const request = { action: 'deposit', amount: 50, description: 'Demo mobile money deposit' };
     await expect(send(request)).rejects.toBeTruthy();
-    const key = keeper.pendingKey(m.payment.demoPaymentFingerprint(request));
+    const key = await keepers.deposit.pendingKey(m.payment.demoPaymentFingerprint(request));
     expect(key).toMatch(/^demo-payment-deposit-\d+-[0-9a-z]{8}$/);
     const result = await send(request);
     expect(result).toMatchObject({ status: 'success', approved: true, amount: 50 });
@@ -204,7 +204,7 @@ describe('demo payment', () => {
 
   it('a wrong PIN is one request, refused with the backend message, and the session stays', async () => {
     await signedIn(AMA, { balance: '50.00' });
-    const { send } = m.payment.createDemoPaymentKeeper();
+    const { send } = m.payment.createDemoPaymentKeeper(() => AMA);
     await expect(send({ action: 'withdrawal', amount: 5, pin: '0000' })).rejects.toMatchObject({
       status: 401,
       code: 'INVALID_PIN',
@@ -217,6 +217,21 @@ describe('demo payment', () => {
     expect(fetchSpy.mock.calls.some(([url]) => String(url).includes('/auth/token/refresh'))).toBe(
       false,
     );
+  });
+
+  it('a pending deposit repeated from a new form after signing in again is one payment', async () => {
+    await signedIn(AMA, { balance: '0' });
+    await control('/payments', { checks: 3 });
+    const request = { action: 'deposit', amount: 50, description: 'Demo mobile money deposit' };
+    const first = await m.payment.createDemoPaymentKeeper(() => AMA).send(request);
+    expect(first).toMatchObject({ status: 'pending' });
+
+    await m.client.apiClient.clearTokens();
+    await sandbox.signIn(AMA, PIN);
+    const again = await m.payment.createDemoPaymentKeeper(() => AMA).send(request);
+    expect(again).toMatchObject({ status: 'pending', reference: first.reference });
+    const ledger = await control(`/payments/ledger?phone=${encodeURIComponent(AMA)}`);
+    expect(ledger.payments).toHaveLength(1);
   });
 
   it('raises PROVIDER_ERROR from the service while the provider is down', async () => {

@@ -6,6 +6,7 @@ import {
   createDemoPaymentIdempotencyKey,
   demoPaymentBody,
   normalizeDemoPayment,
+  PAYMENT_MAY_STILL_COMPLETE,
   requestDemoPayment,
 } from './demo-payment';
 import {
@@ -209,9 +210,10 @@ describe('demo payment', () => {
     ],
     [
       { status: 'PENDING' },
+      // Still pending, it may yet move money: its text never says nothing moved.
       {
         status: 'pending',
-        message: 'Payment could not be approved. No money was moved.',
+        message: PAYMENT_MAY_STILL_COMPLETE,
         nextAction: 'TRY_AGAIN',
       },
     ],

@@ -23,7 +23,10 @@ describe('money form', () => {
     ['', 0],
     ['   ', 0],
     ['.5', 0.5],
-    ['1,5', Number.NaN],
+    // A comma is the decimal mark, or a thousands separator before exactly three digits.
+    ['1,5', 1.5],
+    ['1,500', 1500],
+    ['1,5000', Number.NaN],
     ['1e3', Number.NaN],
     ['0x10', Number.NaN],
     ['abc', Number.NaN],
@@ -108,11 +111,12 @@ describe('money form', () => {
 
 describe('goal form', () => {
   it.each([
-    ['1,5', '1.5'],
+    ['1,5', '1,5'],
     ['12.3.4', '12.34'],
     ['.5', '.5'],
     ['1.999', '1.99'],
-    ['GHS 5,000', '5.00'],
+    ['GHS 5,000', '5000'],
+    ['GHS 5,000.50', '5.00'],
     ['123456789012', '1234567890'],
     [undefined, ''],
   ])('sanitizeDecimalInput(%p) is %p', (text, expected) => {

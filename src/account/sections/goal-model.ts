@@ -1,5 +1,6 @@
 // The goal form's rules: what may be typed, when the button is enabled, and what goes to the
 // savings context's `createVault`.
+import { amountTextValue, sanitizeAmountInput } from '../../core/ui/amount-input';
 import { getGoalTargetDate, getGoalTimeframeMonths } from '../hub-utils';
 
 export const GOAL_NAME_MAX = 48;
@@ -9,14 +10,9 @@ export const DURATION_WARNING = 'Choose 3, 6, 9, or 12 months.';
 export const EXISTING_GOAL_MESSAGE =
   'You already have an active savings goal. Continue from that goal.';
 
-/** Money as typed: the first comma a point, digits and one point, 10 whole digits, 2 decimals. */
+/** Money as typed: one decimal mark, a thousands comma dropped, 10 whole digits, 2 decimals. */
 export function sanitizeDecimalInput(text: unknown): string {
-  const cleaned = String(text ?? '')
-    .replace(',', '.')
-    .replace(/[^\d.]/g, '');
-  const [whole, ...fraction] = cleaned.split('.');
-  if (fraction.length === 0) return whole.slice(0, 10);
-  return `${whole.slice(0, 10)}.${fraction.join('').slice(0, 2)}`;
+  return sanitizeAmountInput(text);
 }
 
 export function cutGoalName(text: unknown): string {
@@ -37,7 +33,7 @@ export function goalButtonEnabled(
   fields: GoalFormFields,
   state: { hasUnfinishedGoal: boolean; goalsOff: boolean; saving: boolean },
 ): boolean {
-  const target = Number(fields.goalTargetText);
+  const target = Number(amountTextValue(fields.goalTargetText));
   return (
     !state.hasUnfinishedGoal &&
     !state.goalsOff &&
@@ -67,7 +63,7 @@ export function buildGoalCreationInput(
   now: Date = new Date(),
 ): GoalCreationFields {
   const name = fields.goalName.trim();
-  const target = Number(fields.goalTargetText);
+  const target = Number(amountTextValue(fields.goalTargetText));
   const months = getGoalTimeframeMonths(fields.goalDurationText);
   return {
     purpose: name,

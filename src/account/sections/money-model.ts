@@ -1,5 +1,6 @@
 // The money form's texts and rules for the deposit, withdrawal and loan sections, and the amount
 // as the customer typed it.
+import { amountTextValue } from '../../core/ui/amount-input';
 import { formatMoney } from '../hub-utils';
 import type { HubLoanProduct } from '../../core/navigation/simulator-params';
 
@@ -13,7 +14,7 @@ const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 
 /** The typed amount as a number: blanks ignored, empty text 0, anything else not a number. */
 export function readAmount(text: unknown): number {
-  const trimmed = String(text ?? '').trim();
+  const trimmed = amountTextValue(text).trim();
   if (trimmed === '') return 0;
   return DECIMAL_TEXT.test(trimmed) ? Number(trimmed) : Number.NaN;
 }

@@ -2,18 +2,20 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { apiClient } from '../../core/api/api-client';
 import { createApiError } from '../../core/api/errors';
+import { PAYMENT_MAY_STILL_COMPLETE } from '../../savings/demo-payment';
 import { renderHub } from '../hub-test-host';
 
 type Answer = Record<string, unknown>;
 let features: Record<string, unknown>;
 let goals: Answer[];
 let post: jest.SpyInstance;
+let get: jest.SpyInstance;
 
 beforeEach(() => {
   jest.useFakeTimers();
   features = {};
   goals = [];
-  jest.spyOn(apiClient, 'get').mockImplementation(async (path: string) => {
+  get = jest.spyOn(apiClient, 'get').mockImplementation(async (path: string) => {
     if (path === '/app/status') return { success: true, data: { features } };
     if (path === '/savings/goals/active') return { success: true, data: { goals } };
     return { success: true, data: {} };
@@ -31,6 +33,7 @@ const approvedAnswer = (amount = '50.00') => ({
 });
 const paymentCalls = () =>
   post.mock.calls.filter(([path]) => String(path).startsWith('/payments/demo'));
+const balanceReads = () => get.mock.calls.filter(([path]) => path === '/savings/balance').length;
 const keyOf = (call: unknown[]) => (call[2] as { idempotencyKey?: string }).idempotencyKey;
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const settle = () => act(() => jest.advanceTimersByTimeAsync(200));
@@ -81,7 +84,9 @@ describe('deposit form', () => {
     await renderHub({ type: 'deposit' });
     press('Submit deposit');
     await settle();
-    expect(screen.getByText('Deposit not approved')).toBeOnTheScreen();
+    expect(screen.getByText('Approval timed out')).toBeOnTheScreen();
+    expect(screen.getByText(PAYMENT_MAY_STILL_COMPLETE)).toBeOnTheScreen();
+    const readsBeforeApproval = balanceReads();
 
     press('Try again');
     await act(() => jest.advanceTimersByTimeAsync(100));
@@ -91,6 +96,44 @@ describe('deposit form', () => {
     const [first, second] = paymentCalls();
     expect(keyOf(second)).toBe(keyOf(first));
     expect(screen.getByText('Deposit approved')).toBeOnTheScreen();
+    // The money moved: the savings data refreshes quietly.
+    expect(balanceReads()).toBeGreaterThan(readsBeforeApproval);
+  });
+
+  it('a pending deposit repeated from the form opened again goes out with its first key', async () => {
+    post.mockResolvedValueOnce({
+      success: true,
+      data: { status: 'PENDING', reference: 'KVM-7', amount: '50.00', message: 'Nothing moved.' },
+    });
+    const first = await renderHub({ type: 'deposit' });
+    press('Submit deposit');
+    await settle();
+    const banner = within(screen.getByTestId('payment-approval-banner'));
+    expect(banner.getByText('Approval timed out')).toBeOnTheScreen();
+    expect(banner.getByText(PAYMENT_MAY_STILL_COMPLETE)).toBeOnTheScreen();
+    expect(banner.queryByText(/No money was moved/)).toBeNull();
+    first.unmount();
+
+    post.mockResolvedValueOnce(approvedAnswer());
+    await renderHub({ type: 'deposit' });
+    press('Submit deposit');
+    await settle();
+    const [sentFirst, sentAgain] = paymentCalls();
+    expect(keyOf(sentAgain)).toBe(keyOf(sentFirst));
+  });
+
+  it('takes at most two decimals and a thousands comma as typed', async () => {
+    post.mockResolvedValue(approvedAnswer('1500.00'));
+    await renderHub({ type: 'deposit' });
+    const field = () => screen.getByLabelText('Amount (GHS)');
+    fireEvent.changeText(field(), '10.555');
+    expect(field().props.value).toBe('10.55');
+    fireEvent.changeText(field(), '');
+    for (const key of '1,500') fireEvent.changeText(field(), `${field().props.value}${key}`);
+    expect(field().props.value).toBe('1500');
+    press('Submit deposit');
+    await settle();
+    expect(paymentCalls()[0][1]).toMatchObject({ amount: '1500.00' });
   });
 
   it.each(['0.004', '0', 'abc'])('refuses %p without sending', async (amount) => {
@@ -138,6 +181,40 @@ describe('withdrawal form', () => {
       amount: '40.00',
       pin: '2580',
     });
+    expect(screen.getByText('Withdrawal request successful')).toBeOnTheScreen();
+  });
+
+  it('a refused PIN empties the field; "Try again" asks for a new one and sends only that', async () => {
+    post
+      .mockRejectedValueOnce(
+        createApiError(
+          { success: false, code: 'INVALID_PIN', message: 'The PIN is incorrect.' },
+          401,
+          'r-4',
+        ),
+      )
+      .mockResolvedValueOnce(approvedAnswer('40.00'));
+    await renderHub({ type: 'withdraw', amount: 40 });
+    const pinField = () => screen.getByLabelText('Withdrawal PIN');
+    fireEvent.changeText(pinField(), '1111');
+    press('Submit withdrawal');
+    await settle();
+    expect(screen.getByText('Withdrawal request failed')).toBeOnTheScreen();
+    expect(screen.getByText('The PIN is incorrect.')).toBeOnTheScreen();
+    expect(pinField().props.value).toBe('');
+
+    press('Try again');
+    await settle();
+    expect(paymentCalls()).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Submit withdrawal' })).toBeDisabled();
+
+    fireEvent.changeText(pinField(), '2222');
+    press('Submit withdrawal');
+    await settle();
+    expect(paymentCalls().map(([, body]) => (body as { pin: string }).pin)).toEqual([
+      '1111',
+      '2222',
+    ]);
     expect(screen.getByText('Withdrawal request successful')).toBeOnTheScreen();
   });
 
@@ -221,7 +298,7 @@ describe('goal form', () => {
     fireEvent.changeText(screen.getByLabelText('Goal name'), 'x'.repeat(49));
     expect(screen.getByLabelText('Goal name').props.value).toHaveLength(48);
     fireEvent.changeText(screen.getByLabelText('Target amount'), '1,5');
-    expect(screen.getByLabelText('Target amount').props.value).toBe('1.5');
+    expect(screen.getByLabelText('Target amount').props.value).toBe('1,5');
     fireEvent.changeText(screen.getByLabelText('Duration'), '5');
     expect(screen.getByText('Choose 3, 6, 9, or 12 months.')).toBeOnTheScreen();
     expect(create()).toBeDisabled();
@@ -230,6 +307,26 @@ describe('goal form', () => {
     fireEvent.press(create());
     await settle();
     expect(screen.getByText('Active goal found')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['1,500', '1500', '1500.00'],
+    ['1,5', '1,5', '1.50'],
+  ])('a target typed %p shows %p and is saved as %p', async (typed, shown, sent) => {
+    post.mockResolvedValueOnce({
+      success: true,
+      data: { goal: { id: 'g-2', purpose: 'Phone', target_amount: sent, status: 'ACTIVE' } },
+    });
+    await renderHub({ type: 'createVault' });
+    const target = () => screen.getByLabelText('Target amount');
+    fireEvent.changeText(screen.getByLabelText('Goal name'), 'Phone');
+    for (const key of typed) fireEvent.changeText(target(), `${target().props.value}${key}`);
+    expect(target().props.value).toBe(shown);
+    fireEvent.changeText(screen.getByLabelText('Duration'), '6');
+    fireEvent.press(screen.getByRole('button', { name: 'Create goal' }));
+    await settle();
+    const [, body] = post.mock.calls.find(([path]) => path === '/savings/goals')!;
+    expect(body).toMatchObject({ target_amount: sent });
   });
 
   it('shows the tip and stays disabled while a goal is unfinished', async () => {

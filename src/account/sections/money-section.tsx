@@ -9,11 +9,12 @@ import { vaultNameOf } from '../hub-submit';
 import { cleanPin } from '../hub-model';
 import { Input } from '../hub-rows';
 import { PinSheetInput } from '../pin-sheet-input';
+import { sanitizeAmountInput } from '../../core/ui/amount-input';
 import { HubButton } from './hub-button';
 import { isMoneySection, moneyButtonDisabled, moneyFormText, readAmount } from './money-model';
 
 export function MoneySection() {
-  const { section, params, theme, derived, submit } = useHub();
+  const { section, params, theme, derived, submit, withdrawalPinInputRef } = useHub();
   const { colors } = theme;
   const [amountText, setAmountText] = useHubField('amountText');
   const [withdrawalPin, setWithdrawalPin] = useHubField('withdrawalPin');
@@ -52,12 +53,18 @@ export function MoneySection() {
           </Text>
         </View>
       ) : null}
-      <Input label="Amount (GHS)" theme={theme} value={amountText} onChangeText={setAmountText} />
+      <Input
+        label="Amount (GHS)"
+        theme={theme}
+        value={amountText}
+        onChangeText={(typed) => setAmountText(sanitizeAmountInput(typed))}
+      />
       {section === 'withdraw' ? (
         <PinSheetInput
           label="Withdrawal PIN"
           value={withdrawalPin}
           onChangeText={typePin}
+          inputRef={withdrawalPinInputRef}
           valid={withdrawalPin.length === 4}
         />
       ) : null}

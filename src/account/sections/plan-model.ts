@@ -1,5 +1,6 @@
 // The savings plan form: the three plans, when a daily amount is needed and valid, what a change
 // of plan does to the typed amount, and the patch handed to the savings context.
+import { amountTextValue } from '../../core/ui/amount-input';
 import { formatMoney, minimumAmount, savingsPlanRequiresDailyAmount } from '../hub-utils';
 
 export const savingsPlans = ['Save As I Go', 'Smart Save', 'Strict Save'] as const;
@@ -19,7 +20,7 @@ export function minimumAmountLine(minimum: number = minimumAmount): string {
 }
 
 function readDaily(text: string): number {
-  return text.trim() === '' ? Number.NaN : Number(text);
+  return text.trim() === '' ? Number.NaN : Number(amountTextValue(text));
 }
 
 /** "Save As I Go" needs no amount; the others need a number of at least the minimum. */
@@ -103,7 +104,7 @@ export function buildVaultPlanPatch(
   const type = savingsPlanTypes[plan];
   if (type) patch.savingsPlanType = type;
   if (daily) {
-    patch.savingsPlanAmount = Number(amountText);
+    patch.savingsPlanAmount = Number(amountTextValue(amountText));
     patch.savingsPlanFrequency = 'DAILY';
   }
   return patch;
@@ -111,7 +112,7 @@ export function buildVaultPlanPatch(
 
 export function planChangedMessage(vaultName: string, plan: string, amountText: string): string {
   return savingsPlanRequiresDailyAmount(plan)
-    ? `${vaultName} now uses ${plan} with a daily saving amount of ${formatMoney(Number(amountText))}.`
+    ? `${vaultName} now uses ${plan} with a daily saving amount of ${formatMoney(Number(amountTextValue(amountText)))}.`
     : `${vaultName} now uses ${plan}.`;
 }
 

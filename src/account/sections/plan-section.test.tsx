@@ -42,7 +42,7 @@ describe('plan form', () => {
     await settle();
     expect(sheet().getByText('Strict Save amount')).toBeOnTheScreen();
     fireEvent.changeText(sheet().getByLabelText('Daily saving amount'), '9,99');
-    expect(sheet().getByLabelText('Daily saving amount').props.value).toBe('9.99');
+    expect(sheet().getByLabelText('Daily saving amount').props.value).toBe('9,99');
     expect(sheet().getByText('Minimum daily saving amount is GHS 10.00.')).toBeOnTheScreen();
     expect(sheet().getByRole('button', { name: 'Set amount' })).toBeDisabled();
 

@@ -2,6 +2,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { amountTextValue } from '../../core/ui/amount-input';
 import { useHub, useHubField } from '../hub-context';
 import { vaultNameOf } from '../hub-submit';
 import { ChoiceRow } from '../hub-rows';
@@ -63,7 +64,7 @@ export function PlanSection() {
           <Ionicons name="calendar-outline" size={20} color={colors.primary} />
           <Text style={[styles.amountLabel, { color: colors.text }]}>Daily saving amount</Text>
           <Text style={[styles.amountValue, { color: colors.text }]}>
-            {valid ? formatMoney(Number(amountText)) : 'Set amount'}
+            {valid ? formatMoney(Number(amountTextValue(amountText))) : 'Set amount'}
           </Text>
         </Pressable>
       ) : null}

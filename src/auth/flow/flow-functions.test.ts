@@ -37,6 +37,8 @@ describe('money field text', () => {
     ['7777777', '777777'],
     ['1.2.3', '1.2'],
     ['GHS 1,250', '1250'],
+    // The comma may still become a thousands separator; until then it reads as the decimal mark.
+    ['1,5', '1,5'],
     ['0', '0'],
     ['', ''],
   ])('%s gives %s', (typed, field) => {

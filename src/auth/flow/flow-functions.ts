@@ -1,5 +1,6 @@
 // Plain functions of the signed-out flow: the texts of its number, money and countdown fields,
 // and the tests that read a backend answer or a failure. None keeps state.
+import { amountTextValue, hasOpenComma, settleAmountCommas } from '../../core/ui/amount-input';
 import { formatGhs } from '../../core/ui/money-format';
 import { isVerifiedKycStatus } from '../../core/session/kyc-status';
 import { cleanPhoneDigits } from '../phone-rules';
@@ -94,10 +95,16 @@ export function sanitizePhoneInput(text: unknown): string {
 }
 
 export function sanitizeMoneyInput(text: unknown): string {
-  const parts = asText(text)
-    .replace(/[^\d.]/g, '')
-    .split('.');
-  const whole = (parts[0] ?? '').replace(/^0+(?=\d)/, '').slice(0, MAX_MONEY_WHOLE_DIGITS);
+  const typed = asText(text).replace(/[^\d.,]/g, '');
+  const trimWhole = (whole: string) =>
+    whole.replace(/^0+(?=\d)/, '').slice(0, MAX_MONEY_WHOLE_DIGITS);
+  // "1,5" may still become "1,500": the comma stays until typing settles it.
+  if (hasOpenComma(typed)) {
+    const [whole, fraction] = typed.split(',');
+    return `${trimWhole(whole)},${fraction}`;
+  }
+  const parts = settleAmountCommas(typed).split('.');
+  const whole = trimWhole(parts[0] ?? '');
   if (parts.length === 1) return whole;
   const fraction = (parts[1] ?? '').slice(0, MAX_MONEY_FRACTION_DIGITS);
   return `${whole || '0'}.${fraction}`;
@@ -105,7 +112,7 @@ export function sanitizeMoneyInput(text: unknown): string {
 
 /** en-GH grouping with exactly two decimals; an empty amount is 0. */
 export function formatMoney(amount: number | string | null | undefined): string {
-  return formatGhs(amount, { prefix: '' });
+  return formatGhs(typeof amount === 'string' ? amountTextValue(amount) : amount, { prefix: '' });
 }
 
 export function formatCountdown(seconds: unknown): string {

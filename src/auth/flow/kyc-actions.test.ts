@@ -1,4 +1,7 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { createApiError } from '../../core/api/errors';
+import { moneyRequestStorageKey } from '../../core/api/money-request';
 import { formatKycFeedback, normalizeKycResponse, type KycResult } from '../kyc/kyc-result';
 import { createTestFlow, payloadFixture, type TestFlow } from './flow-test-harness';
 import { KYC_MESSAGES, mergeVerifiedProfile, paymentStatusMessage } from './kyc-actions';
@@ -420,6 +423,40 @@ describe('the first deposit', () => {
       errorMessage: KYC_MESSAGES.depositFailed,
     });
     expect(flow.controller.getDerived().activeLocationError).toBeNull();
+  });
+
+  it('a deposit whose answer was lost goes again with its key after a restart, until paid', async () => {
+    await reachInitialDeposit();
+    base().update({ depositAmount: '10,5' });
+    flow.ops.requestInitialDeposit.mockRejectedValueOnce(new TypeError('Network request failed'));
+    await actions().startInitialDeposit();
+    expect(state().errorMessage).not.toMatch(/no money/i);
+    const [[lost]] = flow.ops.requestInitialDeposit.mock.calls as unknown as [
+      [{ idempotencyKey: string }],
+    ];
+
+    // The app starts again: a new flow, the same customer, the same amount.
+    flow.controller.close();
+    flow = createTestFlow();
+    base().update({ phoneText: '24 123 4567', basePayload: registered, depositAmount: '10,5' });
+    base().goToStep('initial-deposit');
+    flow.ops.requestInitialDeposit.mockResolvedValueOnce({
+      idempotencyKey: 'ignored',
+      transactionReference: 'tx-5',
+    });
+    await actions().startInitialDeposit();
+    const [[sent]] = flow.ops.requestInitialDeposit.mock.calls as unknown as [
+      [{ amount: string; idempotencyKey: string }],
+    ];
+    expect(sent.amount).toBe('10.5');
+    expect(sent.idempotencyKey).toBe(lost.idempotencyKey);
+    const stored = JSON.parse((await AsyncStorage.getItem(moneyRequestStorageKey('u-1'))) ?? '[]');
+    expect(stored.map((entry: { key: string }) => entry.key)).toEqual([sent.idempotencyKey]);
+
+    flow.ops.getInitialDepositStatus.mockResolvedValueOnce({ status: 'SUCCESS' });
+    await actions().checkInitialDeposit();
+    expect(state().step).toBe('activated');
+    expect(await AsyncStorage.getItem(moneyRequestStorageKey('u-1'))).toBeNull();
   });
 
   it('sends one request for two taps while the first is on its way', async () => {

@@ -2,8 +2,13 @@
 // customer's own checks and a background poll), the onboarding status that may ask for a first
 // deposit, and the first deposit with its payment check.
 import { getSafeErrorMessage } from '../../core/api/errors';
-import { createMoneyRequestKeeper, moneyRequestFingerprint } from '../../core/api/money-request';
+import {
+  createMoneyRequestKeeper,
+  moneyRequestFingerprint,
+  moneyRequestOwner,
+} from '../../core/api/money-request';
 import type { AuthPayload } from '../../core/session/session-record';
+import { amountTextValue } from '../../core/ui/amount-input';
 import {
   formatKycFeedback,
   isUnapprovedKycStatus,
@@ -90,7 +95,7 @@ export function buildInitialDepositKey(phoneDigits: string, now: number): string
 }
 
 export function depositAmountAllowed(amount: string): boolean {
-  const text = amount.trim();
+  const text = amountTextValue(amount).trim();
   const value = text === '' ? Number.NaN : Number(text);
   return Number.isFinite(value) && value >= INITIAL_DEPOSIT_MINIMUM;
 }
@@ -105,11 +110,21 @@ export function createKycActions(ctx: FlowContext): KycActions {
   // Once a deposit went through, every later one of this flow carries its key, so that the
   // backend can tell a repeat from a second deposit; after an unknown outcome the keeper holds
   // the key that was sent, and only a definite refusal lets the next attempt take a new one.
-  const depositKeeper = createMoneyRequestKeeper(
-    () =>
+  // The kept key is stored for the customer, so a reload or a new sign-in finds it again until
+  // the payment check finds the deposit paid.
+  const depositKeeper = createMoneyRequestKeeper({
+    kind: 'initial_deposit',
+    newKey: () =>
       ctx.getState().depositIdempotencyKey ||
       buildInitialDepositKey(ctx.getDerived().phoneDigits, ctx.platform.now()),
-  );
+    owner: () =>
+      moneyRequestOwner({
+        userId: ctx.getState().basePayload?.userId,
+        phoneNumber: ctx.getDerived().phoneNumber,
+      }),
+    now: () => ctx.platform.now(),
+  });
+  let depositFingerprint: string | null = null;
 
   function showKycFeedback(result: KycResult) {
     base.showMessage(formatKycFeedback(result));
@@ -206,22 +221,25 @@ export function createKycActions(ctx: FlowContext): KycActions {
     if (state.busy || derived.depositUnavailable || !depositAmountAllowed(state.depositAmount)) {
       return;
     }
-    const fingerprint = moneyRequestFingerprint({
-      account: state.basePayload?.userId,
-      phone: derived.phoneDigits,
-      amount: Number(state.depositAmount),
-    });
+    const amountText = amountTextValue(state.depositAmount);
+    const fingerprint = moneyRequestFingerprint({ amount: Number(amountText) });
     await ctx.withBusy(async () => {
       try {
-        const answer = await depositKeeper.run(fingerprint, async (idempotencyKey) => {
-          const sent = await ctx.ops.requestInitialDeposit({
-            phoneNumber: derived.phoneNumber,
-            phoneDigits: derived.phoneDigits,
-            amount: state.depositAmount,
-            idempotencyKey,
-          });
-          return { idempotencyKey, transactionReference: sent.transactionReference };
-        });
+        // A created deposit is still waiting for the customer's approval: its key stays kept.
+        const answer = await depositKeeper.run(
+          fingerprint,
+          async (idempotencyKey) => {
+            const sent = await ctx.ops.requestInitialDeposit({
+              phoneNumber: derived.phoneNumber,
+              phoneDigits: derived.phoneDigits,
+              amount: amountText,
+              idempotencyKey,
+            });
+            return { idempotencyKey, transactionReference: sent.transactionReference };
+          },
+          { outcomeOf: () => 'unknown' },
+        );
+        depositFingerprint = fingerprint;
         base.update({
           depositIdempotencyKey: answer.idempotencyKey,
           depositReference: answer.transactionReference,
@@ -244,6 +262,7 @@ export function createKycActions(ctx: FlowContext): KycActions {
       try {
         const answer = await ctx.ops.getInitialDepositStatus(reference);
         if (isCompletedPayment(answer.status)) {
+          if (depositFingerprint) await depositKeeper.finish(depositFingerprint);
           base.goToStep('activated');
           return;
         }
@@ -265,7 +284,7 @@ export function createKycActions(ctx: FlowContext): KycActions {
       kycStatus: 'verified',
       fullName: basePayload?.fullName || '',
       firstName: basePayload?.firstName || '',
-      firstDepositAmount: Number(depositAmount),
+      firstDepositAmount: Number(amountTextValue(depositAmount)),
     });
   }
 

@@ -1,11 +1,12 @@
 // Small rules the step screens share: amounts read from their field text, the confirmation PIN's
 // look and the resend control's label.
+import { amountTextValue } from '../../core/ui/amount-input';
 import { formatCountdown } from '../flow/flow-functions';
 import { MIN_FIRST_DEPOSIT, PIN_DIGITS } from './flow-constants';
 
 /** The amount a field holds; an empty field counts as 0, text that is no number as NaN. */
 export function readAmount(text: string): number {
-  const trimmed = text.trim();
+  const trimmed = amountTextValue(text).trim();
   return trimmed === '' ? 0 : Number(trimmed);
 }
 

@@ -24,6 +24,7 @@ import {
   getTabScreenBottomPadding,
 } from '../../core/navigation/layout';
 import type { RootStackParamList } from '../../core/navigation/routes';
+import { moneyRequestOwner } from '../../core/api/money-request';
 import { useAuthSession } from '../../core/session/auth-session-provider';
 import { useTheme } from '../../core/theme/theme-provider';
 import { showAppAlert } from '../../core/ui/dialog-host';
@@ -155,6 +156,8 @@ export function DashboardScreen() {
     getSavingsPlanSetupStatus: savings.getSavingsPlanSetupStatus,
     updateSavingsPlan: savings.updateSavingsPlan,
     showServiceUnavailable,
+    owner: () => moneyRequestOwner(session),
+    refreshSavings: () => savings.refreshAccountData({ silent: true }),
     showPlanUpdated: (option: SavingsPlanOption, amount: number | null) =>
       showTransactionSuccess({
         title: 'Success',

@@ -5,7 +5,7 @@ import {
   derivePlanView,
   type PlanChangeDeps,
 } from './plan-change-controller';
-import { NOT_IN_TIME_TEXT, planOptions } from './plan-change-model';
+import { MANDATE_MAY_STILL_COMPLETE, NOT_IN_TIME_TEXT, planOptions } from './plan-change-model';
 
 type AnswerFields = Partial<
   Pick<
@@ -50,6 +50,7 @@ function setUp(
   options: {
     current?: { planType: SavingsPlanType; amount: number | null } | null;
     off?: string[];
+    owner?: string;
   } = {},
 ) {
   const deps = {
@@ -66,6 +67,8 @@ function setUp(
     showPlanUpdated: jest.fn(),
     showPlanFailure: jest.fn(),
     hideKeyboard: jest.fn(),
+    owner: () => options.owner ?? null,
+    refreshSavings: jest.fn(async () => undefined),
   };
   const controller = createPlanChangeController(deps as unknown as PlanChangeDeps);
   const state = () => controller.getState();
@@ -259,26 +262,37 @@ describe('mandate approval', () => {
     },
   );
 
-  it('ends at once on a failed status request, without a retry', async () => {
+  // A status read without an answer says nothing about the mandate: it may still be approved.
+  it.each([
+    [
+      'a time-out',
+      createApiError({ code: 'REQUEST_TIMEOUT', message: 'Request timeout.' }, 408, 'r'),
+      'timed_out',
+      MANDATE_MAY_STILL_COMPLETE,
+    ],
+    [
+      'a dropped answer',
+      new TypeError('Network request failed'),
+      'timed_out',
+      MANDATE_MAY_STILL_COMPLETE,
+    ],
+    [
+      'a refusal',
+      createApiError({ success: false, message: 'Mandate not found.' }, 404, 'r'),
+      'failed',
+      'Mandate not found.',
+    ],
+  ])('ends at once on %s of a status request, without a retry', async (_, error, status, text) => {
     const setup = setUp();
     const { deps, controller, state } = setup;
     await onAmountSheet(setup);
     deps.requestSavingsPlanSetup.mockResolvedValue(pending());
-    deps.getSavingsPlanSetupStatus.mockRejectedValue(
-      createApiError(
-        { code: 'REQUEST_TIMEOUT', message: 'Request timeout. Please try again.' },
-        408,
-        'r',
-      ),
-    );
+    deps.getSavingsPlanSetupStatus.mockRejectedValue(error);
     void controller.requestMandateApproval();
     await jest.advanceTimersByTimeAsync(30000);
     expect(deps.getSavingsPlanSetupStatus).toHaveBeenCalledTimes(1);
-    expect(state()).toMatchObject({
-      mandateStatus: 'failed',
-      mandateMessage: 'Request timeout. Please try again.',
-    });
-    expect(deps.showPlanFailure).toHaveBeenCalledWith('Request timeout. Please try again.');
+    expect(state()).toMatchObject({ mandateStatus: status, mandateMessage: text });
+    expect(deps.showPlanFailure).toHaveBeenCalledWith(text);
   });
 
   it('reports a failed store of an approved plan as a failed approval', async () => {
@@ -306,6 +320,41 @@ describe('mandate approval', () => {
     );
     expect(keys[1]).toBe(keys[0]);
     expect(keys[2]).not.toBe(keys[0]);
+  });
+
+  const keysSent = (deps: ReturnType<typeof setUp>['deps']) =>
+    deps.requestSavingsPlanSetup.mock.calls.map(
+      ([input]) => (input as { idempotencyKey: string }).idempotencyKey,
+    );
+
+  it('a set-up left pending goes again with its key from a new screen, until a read settles it', async () => {
+    const before = setUp({ owner: 'user-1' });
+    await onAmountSheet(before);
+    before.deps.requestSavingsPlanSetup.mockResolvedValue(pending());
+    before.deps.getSavingsPlanSetupStatus.mockRejectedValue(
+      new TypeError('Network request failed'),
+    );
+    void before.controller.requestMandateApproval();
+    await jest.advanceTimersByTimeAsync(5000);
+    before.controller.dispose();
+
+    // The dashboard again after a restart or a new sign-in: the same set-up, the same key.
+    const after = setUp({ owner: 'user-1' });
+    await onAmountSheet(after);
+    after.deps.requestSavingsPlanSetup.mockResolvedValue(pending());
+    after.deps.getSavingsPlanSetupStatus.mockResolvedValue(approved());
+    void after.controller.requestMandateApproval();
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(keysSent(after.deps)).toEqual(keysSent(before.deps));
+    expect(after.deps.showPlanUpdated).toHaveBeenCalled();
+    expect(after.deps.refreshSavings).toHaveBeenCalledTimes(1);
+
+    // Approved: the next set-up of the same plan is a new one.
+    const later = setUp({ owner: 'user-1' });
+    await onAmountSheet(later);
+    later.deps.requestSavingsPlanSetup.mockResolvedValue(approved());
+    await later.controller.requestMandateApproval();
+    expect(keysSent(later.deps)[0]).not.toBe(keysSent(before.deps)[0]);
   });
 });
 

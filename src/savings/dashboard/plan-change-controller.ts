@@ -3,7 +3,12 @@
 // newer attempt or the screen going away moves the number on, and an older attempt then changes
 // nothing after its next waiting point. The screen renders `getState()` and calls the actions.
 import { getSafeErrorMessage } from '../../core/api/errors';
-import { createMoneyRequestKeeper, moneyRequestFingerprint } from '../../core/api/money-request';
+import {
+  createMoneyRequestKeeper,
+  isUnknownOutcome,
+  moneyRequestFingerprint,
+  type MoneyOutcome,
+} from '../../core/api/money-request';
 import type { SavingsPlanStatus, SavingsPlanType } from '../savings-records';
 import { createSavingsPlanSetupIdempotencyKey } from '../savings-service';
 import {
@@ -11,6 +16,7 @@ import {
   APPROVAL_FAILED_TEXT,
   APPROVAL_RECEIVED_TEXT,
   APPROVAL_WINDOW_SECONDS,
+  MANDATE_MAY_STILL_COMPLETE,
   NOT_IN_TIME_TEXT,
   POLL_PAUSE_MS,
   REQUEST_FAILED_FALLBACK,
@@ -75,7 +81,16 @@ export type PlanChangeDeps = {
   showPlanUpdated: (plan: SavingsPlanOption, amount: number | null) => void;
   showPlanFailure: (text: string) => void;
   hideKeyboard: () => void;
+  /** The customer whose kept set-up keys are used; none keeps them in memory only. */
+  owner?: () => string | null;
+  /** A silent refresh of the savings data once a plan is stored. */
+  refreshSavings?: () => Promise<unknown>;
 };
+
+/** An approved or failed set-up is settled; a pending one may still send its prompt. */
+export function planSetupOutcome(answer: SavingsPlanStatus): MoneyOutcome {
+  return answer.approved || answer.failed ? 'final' : 'unknown';
+}
 
 export type PlanChangeController = ReturnType<typeof createPlanChangeController>;
 
@@ -106,7 +121,20 @@ export function createPlanChangeController(initialDeps: PlanChangeDeps) {
   let disposed = false;
   const listeners = new Set<() => void>();
   const timers = new Set<ReturnType<typeof setTimeout>>();
-  const keeper = createMoneyRequestKeeper(createSavingsPlanSetupIdempotencyKey);
+  // The set-up's key is kept (stored per customer) until an answer or a status read settles it,
+  // so "Request again" after a lost answer or a restart never sends a second mandate prompt.
+  const keeper = createMoneyRequestKeeper({
+    kind: 'plan_setup',
+    newKey: createSavingsPlanSetupIdempotencyKey,
+    owner: () => deps.owner?.() ?? null,
+  });
+
+  // Failures of storing an approved plan on the device: known outcomes, told as failed.
+  const storeFailures = new Set<unknown>();
+
+  function refreshQuietly() {
+    deps.refreshSavings?.().catch(() => undefined);
+  }
 
   let countdown: {
     key: string;
@@ -226,6 +254,7 @@ export function createPlanChangeController(initialDeps: PlanChangeDeps) {
           idempotencyKey,
         }),
       );
+      refreshQuietly();
       if (disposed) return;
       set({ planSheetVisible: false });
       deps.showPlanUpdated(manual, null);
@@ -269,10 +298,16 @@ export function createPlanChangeController(initialDeps: PlanChangeDeps) {
         mandateStatus: 'approved',
         mandateMessage: textOf(answer.message) || APPROVAL_RECEIVED_TEXT,
       });
-      await deps.updateSavingsPlan(
-        { planType: plan.id, amount },
-        { skipBackend: true, setupResult: answer },
-      );
+      try {
+        await deps.updateSavingsPlan(
+          { planType: plan.id, amount },
+          { skipBackend: true, setupResult: answer },
+        );
+      } catch (error) {
+        storeFailures.add(error);
+        throw error;
+      }
+      refreshQuietly();
       if (mine !== attempt) return null;
       set({ amountSheetVisible: false });
       resetMandateApproval();
@@ -310,9 +345,10 @@ export function createPlanChangeController(initialDeps: PlanChangeDeps) {
     });
 
     let failure: string | null = null;
+    const fingerprint = moneyRequestFingerprint({ planType: plan.id, amount });
     try {
       const setup = await keeper.run(
-        moneyRequestFingerprint({ planType: plan.id, amount }),
+        fingerprint,
         (idempotencyKey) =>
           deps.requestSavingsPlanSetup({
             planType: plan.id,
@@ -320,6 +356,7 @@ export function createPlanChangeController(initialDeps: PlanChangeDeps) {
             showActivity: false,
             idempotencyKey,
           }),
+        { outcomeOf: planSetupOutcome },
       );
       if (mine !== attempt) return;
       const window = setup.approvalTimeoutSeconds ?? APPROVAL_WINDOW_SECONDS;
@@ -336,6 +373,7 @@ export function createPlanChangeController(initialDeps: PlanChangeDeps) {
           await pause(pauseMs);
           if (mine !== attempt) return;
           const status = await deps.getSavingsPlanSetupStatus();
+          if (planSetupOutcome(status) === 'final') await keeper.finish(fingerprint);
           if (mine !== attempt) return;
           outcome = await takeAnswer(status, mine, plan, amount);
           if (!outcome || outcome.kind === 'approved') return;
@@ -356,8 +394,14 @@ export function createPlanChangeController(initialDeps: PlanChangeDeps) {
       }
     } catch (error) {
       if (mine !== attempt) return;
-      failure = getSafeErrorMessage(error, REQUEST_FAILED_FALLBACK);
-      set({ mandateStatus: 'failed', mandateMessage: failure });
+      if (isUnknownOutcome(error) && !storeFailures.has(error)) {
+        // The prompt may be on its way: the card waits as timed out, never as failed.
+        failure = MANDATE_MAY_STILL_COMPLETE;
+        set({ mandateStatus: 'timed_out', mandateMessage: failure });
+      } else {
+        failure = getSafeErrorMessage(error, REQUEST_FAILED_FALLBACK);
+        set({ mandateStatus: 'failed', mandateMessage: failure });
+      }
     } finally {
       set({ saving: false });
     }

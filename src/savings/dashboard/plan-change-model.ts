@@ -1,5 +1,6 @@
 // The savings-plan change as data: the plan table, the amount rules, the approval card and the
 // texts of the result screens. The controller beside it moves the state; this file only reads it.
+import { amountTextValue, sanitizeAmountInput } from '../../core/ui/amount-input';
 import { formatGhsCompact } from '../../core/ui/money-format';
 import type { SavingsPlanType } from '../savings-records';
 
@@ -48,6 +49,9 @@ export const NOT_IN_TIME_TEXT =
 export const APPROVAL_FAILED_TEXT = 'Mandate approval failed. Request approval again.';
 export const APPROVAL_RECEIVED_TEXT = 'Mandate approval received.';
 export const REQUEST_FAILED_FALLBACK = 'Could not request mandate approval. Try again.';
+/** After a set-up or status request without a known outcome: the prompt may still arrive. */
+export const MANDATE_MAY_STILL_COMPLETE =
+  'The mandate approval may still complete. Check the prompt on your phone before requesting approval again.';
 export const UPDATE_FAILED_FALLBACK = 'Could not update your savings plan. Please try again.';
 
 export type MandateStatus = 'idle' | 'waiting' | 'approved' | 'failed' | 'timed_out';
@@ -61,15 +65,9 @@ export function selectedPlanOf(planType: unknown): SavingsPlanOption {
   return findPlanOption(planType) ?? planOptions[1];
 }
 
-/** Digits and one decimal point, at most ten whole digits and two decimals. */
+/** Digits and one decimal mark, at most ten whole digits and two decimals. */
 export function sanitizeMoneyInput(text: unknown): string {
-  const cleaned = String(text ?? '')
-    .replace(',', '.')
-    .replace(/[^0-9.]/g, '');
-  const pieces = cleaned.split('.');
-  const whole = pieces[0].slice(0, 10);
-  if (pieces.length === 1) return whole;
-  return `${whole}.${pieces.slice(1).join('').slice(0, 2)}`;
+  return sanitizeAmountInput(text);
 }
 
 /** The amount text of a plan as the input shows it: empty when the plan holds no amount. */
@@ -82,7 +80,7 @@ export function amountTextOf(amount: unknown): string {
 export type AmountRules = { amount: number; belowMinimum: boolean; valid: boolean };
 
 export function amountRules(amountText: string, minimum = MINIMUM_AMOUNT): AmountRules {
-  const amount = amountText === '' ? Number.NaN : Number(amountText);
+  const amount = amountText === '' ? Number.NaN : Number(amountTextValue(amountText));
   const finite = Number.isFinite(amount);
   return {
     amount,
