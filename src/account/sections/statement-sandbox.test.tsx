@@ -103,7 +103,7 @@ it('makes the first statement after a deposit from one refreshed read', async ()
   await waitFor(() => expect(screen.getByText('0 transactions')).toBeTruthy());
 
   // The money moves at the backend; nothing refreshes the context until the statement does.
-  const { send } = m.payment.createDemoPaymentKeeper();
+  const { send } = m.payment.createDemoPaymentKeeper(() => seeded.id);
   await send({ action: 'deposit', amount: 50, description: 'Demo mobile money deposit' });
   const generatePdf = jest.spyOn(m.report.savingsReportService, 'generatePdf');
   await act(async () => {
