@@ -68,7 +68,7 @@ function renderSection(overrides: Partial<StatementSavings> = {}) {
 }
 
 const generate = async () => {
-  fireEvent.press(screen.getByText('Generate PDF statement'));
+  await act(async () => fireEvent.press(screen.getByText('Generate PDF statement')));
   await settle();
 };
 
