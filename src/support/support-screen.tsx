@@ -63,6 +63,7 @@ import {
   SupportEmptyState,
   TopicSheet,
 } from './support-history-views';
+import { keepImageAddress } from './support-image-cache';
 import { SupportImageViewer } from './support-image-viewer';
 import { AttachmentPreview, MessageRow } from './support-message-row';
 import {
@@ -456,6 +457,7 @@ export function SupportScreen() {
   const appendPickedAssets = (assets: ImagePicker.ImagePickerAsset[]) => {
     const outcome = acceptPickedAssets(picked.length, assets);
     if (outcome.dialog) showAppAlert(outcome.dialog.title, outcome.dialog.message);
+    for (const image of outcome.accepted) keepImageAddress(image.uri);
     if (outcome.accepted.length) setPicked((current) => [...current, ...outcome.accepted]);
   };
 
