@@ -58,6 +58,8 @@ export type HubContextValue = HubOperations & {
   submit: () => void;
   /** Hides the banner and submits the same values again a moment later. */
   retrySubmit: () => void;
+  /** Whether the hub is the screen in front; its overlays show only then. */
+  focused: boolean;
 };
 
 export const HubContext = createContext<HubContextValue | null>(null);
