@@ -118,7 +118,7 @@ export async function startSandbox(options: SandboxServerOptions = {}): Promise<
 
     const declared = Number(request.headers['content-length']);
     if (Number.isFinite(declared) && declared > MAX_BODY_BYTES) throw new BodyTooLarge();
-    const { body, rawBody } = await readBody(request);
+    const { body, rawBody, invalidJson } = await readBody(request);
     let fault: Fault | null = null;
     if (area.router === api) {
       log(`${method} ${area.path}`);
@@ -141,6 +141,14 @@ export async function startSandbox(options: SandboxServerOptions = {}): Promise<
       answer({
         status: 405,
         body: envelopeError('METHOD_NOT_ALLOWED', 'Method not allowed.'),
+      });
+      return;
+    }
+    // Never read as an empty body: a control route would apply its defaults and answer 200.
+    if (invalidJson) {
+      answer({
+        status: 400,
+        body: envelopeError('INVALID_JSON', 'The request body is not valid JSON.'),
       });
       return;
     }
@@ -254,7 +262,10 @@ function send(response: ServerResponse, answer: SandboxResponse) {
   response.end(answer.body === undefined ? '' : JSON.stringify(answer.body));
 }
 
-async function readBody(request: IncomingMessage): Promise<{ body: unknown; rawBody?: Buffer }> {
+type ReadBody = { body: unknown; rawBody?: Buffer; invalidJson?: boolean };
+
+/** The body as JSON; a multipart body is left to its route, any other that does not parse is bad. */
+async function readBody(request: IncomingMessage): Promise<ReadBody> {
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of request) {
@@ -264,10 +275,15 @@ async function readBody(request: IncomingMessage): Promise<{ body: unknown; rawB
   }
   if (!chunks.length) return { body: undefined };
   const rawBody = Buffer.concat(chunks);
-  try {
-    return { body: JSON.parse(rawBody.toString('utf8')), rawBody };
-  } catch {
+  const text = rawBody.toString('utf8');
+  const type = String(request.headers['content-type'] ?? '').toLowerCase();
+  if (type.startsWith('multipart/form-data') || text.trim() === '') {
     return { body: undefined, rawBody };
+  }
+  try {
+    return { body: JSON.parse(text), rawBody };
+  } catch {
+    return { body: undefined, rawBody, invalidJson: true };
   }
 }
 
