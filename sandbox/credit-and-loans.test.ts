@@ -6,6 +6,7 @@ const sandbox = setUpSandbox();
 let token: string;
 beforeEach(async () => {
   await sandbox.seedCustomer({ kycStatus: 'VERIFIED' });
+  await sandbox.control('POST', '/savings', { phone: PHONE, balance: '1000.00' });
   token = await sandbox.signIn();
 });
 
@@ -47,7 +48,7 @@ describe('loan applications', () => {
     [{ amount: '1,500' }, 'k2', 400, 'INVALID_AMOUNT'],
     [{ amount: '10.00' }, 'k3', 400, 'AMOUNT_OUT_OF_RANGE'],
     [{ currency: 'USD' }, 'k4', 400, 'INVALID_CURRENCY'],
-    // The default savings of GHS 1,000 lend up to GHS 2,000.
+    // Savings of GHS 1,000 lend up to GHS 2,000.
     [{ amount: '2500.00' }, 'k5', 422, 'LOAN_LIMIT_EXCEEDED'],
   ])('refuses %j (key %p) with %p %p', async (body, key, status, code) => {
     const answer = await apply(body, key);
@@ -61,6 +62,37 @@ describe('loan applications', () => {
     await apply({ product_id: '1', amount: '300.00' });
     const after = (await sandbox.get('/loans/status', { token })).body.data.eligibility;
     expect(after.eligible_amount).toBe('500.00');
+  });
+
+  it.each([
+    ['GHS 10 saved', '10.00', '10.00', '20.00'],
+    ['nothing saved', '0', '0.00', '0.00'],
+    ['GHS 4,000 saved, capped by the largest product', '4000.00', '4000.00', '5000.00'],
+  ])('lends from what the savings ledger holds: %s', async (_, balance, saved, eligible) => {
+    await sandbox.control('POST', '/savings', { phone: PHONE, balance });
+    const eligibility = (await sandbox.get('/loans/eligibility', { token })).body.data;
+    expect(eligibility.eligible_amount).toBe(eligible);
+    const account = (await sandbox.get('/savings/balance', { token })).body.data;
+    expect(account.total_savings).toBe(saved);
+  });
+
+  it('sets the one savings balance from the loans control too', async () => {
+    await sandbox.control('POST', '/loans', { phone: PHONE, savingsBalance: 250.5 });
+    const saved = (await sandbox.get('/savings/balance', { token })).body.data;
+    expect(saved.total_savings).toBe('250.50');
+    expect((await sandbox.get('/loans/eligibility', { token })).body.data.eligible_amount).toBe(
+      '501.00',
+    );
+  });
+
+  it('carries a credit score only for a customer who has one', async () => {
+    const scored = (await sandbox.get('/loans/eligibility', { token })).body.data;
+    expect(scored.credit_score).toBe(
+      (await sandbox.get('/credit/score', { token })).body.data.score,
+    );
+    await sandbox.control('POST', '/credit', { phone: PHONE, unscored: true });
+    const status = (await sandbox.get('/loans/status', { token })).body.data;
+    expect(status.eligibility).not.toHaveProperty('credit_score');
   });
 
   it('lends nothing without a credit score', async () => {

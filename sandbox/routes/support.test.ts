@@ -139,7 +139,7 @@ describe('uploaded images', () => {
     const form = new FormData();
     form.append('metadata', JSON.stringify({ clientReference: `ref-${Math.random()}` }));
     parts.forEach(([bytes, type], index) =>
-      form.append('images', new Blob([bytes], { type }), `shot-${index}`),
+      form.append('images', new Blob([new Uint8Array(bytes)], { type }), `shot-${index}`),
     );
     const answer = await fetch(
       `${sandbox.server.url}/api/v1/support/conversations/${id}/messages`,
