@@ -421,6 +421,20 @@ describe('one row per application', () => {
     expect(result.current.applications.map((item) => item.status)).toEqual(['pending', 'approved']);
   });
 
+  it('takes no held row for the new one when neither carries an id of its own', async () => {
+    // Both read as "loan-application-0": a made-up id, not the backend's.
+    getLoanData.mockResolvedValue(snapshot([row({ status: 'approved', amount: '300.00' })]));
+    const { result } = renderLoans();
+    await waitFor(() => expect(result.current.applications).toHaveLength(1));
+    apply.mockResolvedValue(row({ status: 'pending' }));
+    getLoanData.mockReturnValue(new Promise(() => undefined));
+    act(() => {
+      void result.current.applyForLoan('1', 500);
+    });
+    await waitFor(() => expect(result.current.applications).toHaveLength(2));
+    expect(result.current.applications.map((item) => item.status)).toEqual(['pending', 'approved']);
+  });
+
   it('leaves a refusal to the form: the screen shows no failed refresh', async () => {
     const { result } = renderLoans();
     await waitFor(() => expect(result.current.loading).toBe(false));

@@ -132,6 +132,12 @@ function namesOf(application: LoanApplication): string[] {
     .filter((name) => name !== '');
 }
 
+/** Two records of one application: they share an id or reference the backend gave. */
+export function sameApplication(a: LoanApplication, b: LoanApplication): boolean {
+  const names = new Set(namesOf(a));
+  return namesOf(b).some((name) => names.has(name));
+}
+
 function createdAfter(candidate: LoanApplication, entry: Submitted): boolean {
   const created = Date.parse(String(candidate.applicationDate ?? ''));
   if (!Number.isFinite(created)) return false;
@@ -147,9 +153,8 @@ function findInList(
   fetched: LoanApplication[],
   taken: Set<LoanApplication>,
 ): LoanApplication | undefined {
-  const names = new Set(namesOf(entry.application));
   const free = fetched.filter((candidate) => !taken.has(candidate));
-  const named = free.find((candidate) => namesOf(candidate).some((name) => names.has(name)));
+  const named = free.find((candidate) => sameApplication(entry.application, candidate));
   if (named) return named;
   const productId = entry.productId ?? entry.application.productId;
   const amount = entry.amount ?? entry.application.appliedAmount;
@@ -343,13 +348,14 @@ export function LoansProvider({ children }: { children?: ReactNode }) {
             amount,
             sentAt,
           },
-          ...submitted.current.filter((entry) => entry.application.id !== application.id),
+          ...submitted.current.filter((entry) => !sameApplication(entry.application, application)),
         ];
+        // An answer without an id of its own replaces nothing held.
         setData((held) => ({
           ...held,
           applications: [
             application,
-            ...held.applications.filter((candidate) => candidate.id !== application.id),
+            ...held.applications.filter((candidate) => !sameApplication(candidate, application)),
           ],
         }));
         try {
