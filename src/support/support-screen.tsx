@@ -188,6 +188,17 @@ export function SupportScreen() {
   const [note, setNote] = useState('');
   const [appState, setAppState] = useState(AppState.currentState);
 
+  // The topic sheet and the image viewer belong to this screen: another screen in front (a
+  // notification's "Open") closes them rather than leaving them on top of it.
+  useEffect(
+    () =>
+      navigation.addListener('blur', () => {
+        setSheetVisible(false);
+        setViewed(null);
+      }),
+    [navigation],
+  );
+
   const open = held.openId ? (history.find((entry) => entry.id === held.openId) ?? null) : null;
   const keyboardHeight = useKeyboardInset(Boolean(open));
 
