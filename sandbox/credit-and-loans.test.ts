@@ -85,23 +85,37 @@ describe('loan applications', () => {
     );
   });
 
-  it('carries a credit score only for a customer who has one', async () => {
-    const scored = (await sandbox.get('/loans/eligibility', { token })).body.data;
-    expect(scored.credit_score).toBe(
-      (await sandbox.get('/credit/score', { token })).body.data.score,
-    );
-    await sandbox.control('POST', '/credit', { phone: PHONE, unscored: true });
+  it('carries a credit score only once the control route has set one', async () => {
+    // A new customer is unscored on every route: Fair credit then has no score to show.
+    const fresh = (await sandbox.get('/loans/eligibility', { token })).body.data;
+    expect(fresh).not.toHaveProperty('credit_score');
+    expect((await sandbox.get('/credit/score', { token })).body.data.score).toBeNull();
+    await sandbox.control('POST', '/credit', { phone: PHONE, score: 705 });
     const status = (await sandbox.get('/loans/status', { token })).body.data;
-    expect(status.eligibility).not.toHaveProperty('credit_score');
+    expect(status.eligibility.credit_score).toBe(705);
+    await sandbox.control('POST', '/credit', { phone: PHONE, unscored: true });
+    const again = (await sandbox.get('/loans/eligibility', { token })).body.data;
+    expect(again).not.toHaveProperty('credit_score');
   });
 
-  it('lends nothing without a credit score', async () => {
-    await sandbox.control('POST', '/credit', { phone: PHONE, unscored: true });
+  it.each([
+    ['unscored: savings alone', null, '2000.00', 'Eligible'],
+    ['a score of 500', { score: 500 }, '2000.00', 'Eligible'],
+    ['a score of 499', { score: 499 }, '0.00', 'Not eligible'],
+    ['scored, then unscored again', { unscored: true }, '2000.00', 'Eligible'],
+  ])('lends GHS 1,000 of savings by the score: %s', async (_, credit, eligible, verdict) => {
+    if (credit) {
+      await sandbox.control('POST', '/credit', { phone: PHONE, score: 480 });
+      await sandbox.control('POST', '/credit', { phone: PHONE, ...credit });
+    }
     const eligibility = (await sandbox.get('/loans/eligibility', { token })).body.data;
-    expect(eligibility).toMatchObject({ eligible_amount: '0.00', status: 'Not eligible' });
-    expect((await apply({ product_id: '1', amount: '100.00' })).body.code).toBe(
-      'LOAN_LIMIT_EXCEEDED',
-    );
+    expect(eligibility).toMatchObject({
+      eligible_amount: eligible,
+      max_loan_limit: eligible,
+      status: verdict,
+    });
+    const small = await apply({ product_id: '1', amount: '100.00' });
+    expect(small.status).toBe(verdict === 'Eligible' ? 201 : 422);
   });
 
   it('moves an application on through the control route and takes repayments once disbursed', async () => {
@@ -155,6 +169,7 @@ describe('loan applications', () => {
 
 describe('credit profile', () => {
   it('answers camelCase records by default and snake_case ones with lists on request', async () => {
+    await sandbox.control('POST', '/credit', { phone: PHONE, score: 652 });
     await sandbox.control('POST', '/credit', { phone: PHONE, score: 712 });
     const camel = (await sandbox.get('/credit/score', { token })).body.data;
     expect(camel).toMatchObject({ score: 712, maxScore: 850, tier: 'Good', previousScore: 652 });
@@ -183,14 +198,38 @@ describe('credit profile', () => {
     expect(history.map((entry: { score: number }) => entry.score)).toEqual([640, 610, 580]);
   });
 
-  it('can be unscored', async () => {
-    await sandbox.control('POST', '/credit', { phone: PHONE, unscored: true });
+  it.each([
+    ['starts', []],
+    ['is made', [{ score: 700 }, { unscored: true }]],
+  ])('%s unscored: no score, history, factors or recommendations', async (_, controls) => {
+    for (const control of controls) {
+      await sandbox.control('POST', '/credit', { phone: PHONE, ...control });
+    }
     const score = (await sandbox.get('/credit/score', { token })).body.data;
-    expect(score).toMatchObject({ score: null, tier: null, explanation: null });
+    expect(score).toMatchObject({
+      score: null,
+      tier: null,
+      previousScore: null,
+      goodStanding: false,
+      explanation: null,
+    });
     expect((await sandbox.get('/credit/history', { token })).body.data.history).toEqual([]);
+    expect((await sandbox.get('/credit/factors', { token })).body.data.factors).toEqual({});
     expect((await sandbox.get('/credit/recommendations', { token })).body.data).toEqual({
       recommendations: [],
     });
+  });
+
+  it('gives a first score without an earlier one, and moves from it with the next', async () => {
+    await sandbox.control('POST', '/credit', { phone: PHONE, score: 640 });
+    expect((await sandbox.get('/credit/score', { token })).body.data).toMatchObject({
+      score: 640,
+      previousScore: null,
+    });
+    await sandbox.control('POST', '/credit', { phone: PHONE, score: 690 });
+    expect((await sandbox.get('/credit/score', { token })).body.data.previousScore).toBe(640);
+    const history = (await sandbox.get('/credit/history', { token })).body.data.history;
+    expect(history.map((entry: { score: number }) => entry.score)).toEqual([640, 690]);
   });
 
   it.each([

@@ -154,17 +154,18 @@ function eligibilityView(state: SandboxState, customerId: string, book: LoanBook
   const score = creditProfileOf(state, customerId).score;
   const cap = Math.max(...productsOf(book).map((product) => product.maxAmount), 0);
   const fromSavings = Math.floor(savingsOf(state, customerId) * SAVINGS_MULTIPLE);
-  const limit = Math.min(fromSavings, cap);
-  const scored = score !== null && score >= MIN_SCORE_TO_BORROW;
-  const available = scored ? Math.max(limit - owed(book), 0) : 0;
+  // An unscored customer borrows on savings alone; a low score bars borrowing.
+  const barred = score !== null && score < MIN_SCORE_TO_BORROW;
+  const limit = barred ? 0 : Math.min(fromSavings, cap);
+  const available = Math.max(limit - owed(book), 0);
   return {
     eligible_amount: available.toFixed(2),
-    max_loan_limit: (scored ? limit : 0).toFixed(2),
+    max_loan_limit: limit.toFixed(2),
     // Only a customer who has a score gets one here, as the credit routes tell it.
     ...(score === null ? {} : { credit_score: score }),
     status: available > 0 ? 'Eligible' : 'Not eligible',
-    reason: !scored
-      ? 'A credit score of 500 or more is needed to borrow.'
+    reason: barred
+      ? `A credit score of ${MIN_SCORE_TO_BORROW} or more is needed to borrow.`
       : available > 0
         ? `Up to ${SAVINGS_MULTIPLE}x your savings.`
         : 'Save more or repay open loans to borrow again.',
