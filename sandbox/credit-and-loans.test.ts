@@ -6,6 +6,7 @@ const sandbox = setUpSandbox();
 let token: string;
 beforeEach(async () => {
   await sandbox.seedCustomer({ kycStatus: 'VERIFIED' });
+  await sandbox.control('POST', '/savings', { phone: PHONE, balance: '1000.00' });
   token = await sandbox.signIn();
 });
 
@@ -47,7 +48,7 @@ describe('loan applications', () => {
     [{ amount: '1,500' }, 'k2', 400, 'INVALID_AMOUNT'],
     [{ amount: '10.00' }, 'k3', 400, 'AMOUNT_OUT_OF_RANGE'],
     [{ currency: 'USD' }, 'k4', 400, 'INVALID_CURRENCY'],
-    // The default savings of GHS 1,000 lend up to GHS 2,000.
+    // Savings of GHS 1,000 lend up to GHS 2,000.
     [{ amount: '2500.00' }, 'k5', 422, 'LOAN_LIMIT_EXCEEDED'],
   ])('refuses %j (key %p) with %p %p', async (body, key, status, code) => {
     const answer = await apply(body, key);
@@ -63,13 +64,58 @@ describe('loan applications', () => {
     expect(after.eligible_amount).toBe('500.00');
   });
 
-  it('lends nothing without a credit score', async () => {
-    await sandbox.control('POST', '/credit', { phone: PHONE, unscored: true });
+  it.each([
+    ['GHS 10 saved', '10.00', '10.00', '20.00'],
+    ['nothing saved', '0', '0.00', '0.00'],
+    ['GHS 4,000 saved, capped by the largest product', '4000.00', '4000.00', '5000.00'],
+  ])('lends from what the savings ledger holds: %s', async (_, balance, saved, eligible) => {
+    await sandbox.control('POST', '/savings', { phone: PHONE, balance });
     const eligibility = (await sandbox.get('/loans/eligibility', { token })).body.data;
-    expect(eligibility).toMatchObject({ eligible_amount: '0.00', status: 'Not eligible' });
-    expect((await apply({ product_id: '1', amount: '100.00' })).body.code).toBe(
-      'LOAN_LIMIT_EXCEEDED',
+    expect(eligibility.eligible_amount).toBe(eligible);
+    const account = (await sandbox.get('/savings/balance', { token })).body.data;
+    expect(account.total_savings).toBe(saved);
+  });
+
+  it('sets the one savings balance from the loans control too', async () => {
+    await sandbox.control('POST', '/loans', { phone: PHONE, savingsBalance: 250.5 });
+    const saved = (await sandbox.get('/savings/balance', { token })).body.data;
+    expect(saved.total_savings).toBe('250.50');
+    expect((await sandbox.get('/loans/eligibility', { token })).body.data.eligible_amount).toBe(
+      '501.00',
     );
+  });
+
+  it('carries a credit score only once the control route has set one', async () => {
+    // A new customer is unscored on every route: Fair credit then has no score to show.
+    const fresh = (await sandbox.get('/loans/eligibility', { token })).body.data;
+    expect(fresh).not.toHaveProperty('credit_score');
+    expect((await sandbox.get('/credit/score', { token })).body.data.score).toBeNull();
+    await sandbox.control('POST', '/credit', { phone: PHONE, score: 705 });
+    const status = (await sandbox.get('/loans/status', { token })).body.data;
+    expect(status.eligibility.credit_score).toBe(705);
+    await sandbox.control('POST', '/credit', { phone: PHONE, unscored: true });
+    const again = (await sandbox.get('/loans/eligibility', { token })).body.data;
+    expect(again).not.toHaveProperty('credit_score');
+  });
+
+  it.each([
+    ['unscored: savings alone', null, '2000.00', 'Eligible'],
+    ['a score of 500', { score: 500 }, '2000.00', 'Eligible'],
+    ['a score of 499', { score: 499 }, '0.00', 'Not eligible'],
+    ['scored, then unscored again', { unscored: true }, '2000.00', 'Eligible'],
+  ])('lends GHS 1,000 of savings by the score: %s', async (_, credit, eligible, verdict) => {
+    if (credit) {
+      await sandbox.control('POST', '/credit', { phone: PHONE, score: 480 });
+      await sandbox.control('POST', '/credit', { phone: PHONE, ...credit });
+    }
+    const eligibility = (await sandbox.get('/loans/eligibility', { token })).body.data;
+    expect(eligibility).toMatchObject({
+      eligible_amount: eligible,
+      max_loan_limit: eligible,
+      status: verdict,
+    });
+    const small = await apply({ product_id: '1', amount: '100.00' });
+    expect(small.status).toBe(verdict === 'Eligible' ? 201 : 422);
   });
 
   it('moves an application on through the control route and takes repayments once disbursed', async () => {
@@ -123,6 +169,7 @@ describe('loan applications', () => {
 
 describe('credit profile', () => {
   it('answers camelCase records by default and snake_case ones with lists on request', async () => {
+    await sandbox.control('POST', '/credit', { phone: PHONE, score: 652 });
     await sandbox.control('POST', '/credit', { phone: PHONE, score: 712 });
     const camel = (await sandbox.get('/credit/score', { token })).body.data;
     expect(camel).toMatchObject({ score: 712, maxScore: 850, tier: 'Good', previousScore: 652 });
@@ -151,14 +198,38 @@ describe('credit profile', () => {
     expect(history.map((entry: { score: number }) => entry.score)).toEqual([640, 610, 580]);
   });
 
-  it('can be unscored', async () => {
-    await sandbox.control('POST', '/credit', { phone: PHONE, unscored: true });
+  it.each([
+    ['starts', []],
+    ['is made', [{ score: 700 }, { unscored: true }]],
+  ])('%s unscored: no score, history, factors or recommendations', async (_, controls) => {
+    for (const control of controls) {
+      await sandbox.control('POST', '/credit', { phone: PHONE, ...control });
+    }
     const score = (await sandbox.get('/credit/score', { token })).body.data;
-    expect(score).toMatchObject({ score: null, tier: null, explanation: null });
+    expect(score).toMatchObject({
+      score: null,
+      tier: null,
+      previousScore: null,
+      goodStanding: false,
+      explanation: null,
+    });
     expect((await sandbox.get('/credit/history', { token })).body.data.history).toEqual([]);
+    expect((await sandbox.get('/credit/factors', { token })).body.data.factors).toEqual({});
     expect((await sandbox.get('/credit/recommendations', { token })).body.data).toEqual({
       recommendations: [],
     });
+  });
+
+  it('gives a first score without an earlier one, and moves from it with the next', async () => {
+    await sandbox.control('POST', '/credit', { phone: PHONE, score: 640 });
+    expect((await sandbox.get('/credit/score', { token })).body.data).toMatchObject({
+      score: 640,
+      previousScore: null,
+    });
+    await sandbox.control('POST', '/credit', { phone: PHONE, score: 690 });
+    expect((await sandbox.get('/credit/score', { token })).body.data.previousScore).toBe(640);
+    const history = (await sandbox.get('/credit/history', { token })).body.data.history;
+    expect(history.map((entry: { score: number }) => entry.score)).toEqual([640, 690]);
   });
 
   it.each([

@@ -6,7 +6,8 @@ export type SandboxRequest = {
   path: string;
   query: URLSearchParams;
   headers: IncomingHttpHeaders;
-  /** Parsed JSON body; undefined when the body was empty or not JSON. */
+  /** Parsed JSON body; undefined when the body was empty or multipart (a body that is not JSON
+   * never reaches a route: it answers 400 "INVALID_JSON"). */
   body: unknown;
   /** The body's bytes as received (multipart uploads). */
   rawBody?: Buffer;

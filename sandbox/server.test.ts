@@ -266,6 +266,35 @@ describe('who may drive the sandbox', () => {
 });
 
 describe('malformed requests', () => {
+  it.each([
+    ['/__sandbox/reset'],
+    ['/__sandbox/app-status'],
+    ['/__sandbox/faults'],
+    ['/__sandbox/customers'],
+    ['/__sandbox/kyc'],
+    ['/__sandbox/deposits'],
+    ['/__sandbox/payments'],
+    ['/__sandbox/payments/next'],
+    ['/__sandbox/savings'],
+    ['/__sandbox/credit'],
+    ['/__sandbox/loans'],
+    ['/__sandbox/support/reply'],
+    ['/api/v1/onboarding/start'],
+    ['/api/v1/auth/login'],
+    ['/api/v1/loans/apply'],
+    ['/api/v1/support/conversations'],
+  ])('answers 400 to a body that is not JSON on %s, changing nothing', async (path) => {
+    const answer = await rawRequest(sandbox, {
+      method: 'POST',
+      path,
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"available": false',
+    });
+    expect(answer.status).toBe(400);
+    expect(JSON.parse(answer.body)).toMatchObject({ success: false, code: 'INVALID_JSON' });
+    expect((await (await api('/app/status')).json()).data.available).toBe(true);
+  });
+
   it('answers 400 to a path that is not an address', async () => {
     const answer = await rawRequest(sandbox, { path: '//[' });
     expect(answer.status).toBe(400);

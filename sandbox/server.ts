@@ -31,6 +31,8 @@ export type SandboxServer = {
 };
 
 const MAX_BODY_BYTES = 8 * 1024 * 1024;
+/** A support message may carry four images of 5 MiB each, with room for its other parts. */
+const MAX_MULTIPART_BYTES = 21 * 1024 * 1024;
 
 class BodyTooLarge extends Error {}
 
@@ -116,9 +118,10 @@ export async function startSandbox(options: SandboxServerOptions = {}): Promise<
       }
     }
 
+    const limit = isMultipart(request) ? MAX_MULTIPART_BYTES : MAX_BODY_BYTES;
     const declared = Number(request.headers['content-length']);
-    if (Number.isFinite(declared) && declared > MAX_BODY_BYTES) throw new BodyTooLarge();
-    const { body, rawBody } = await readBody(request);
+    if (Number.isFinite(declared) && declared > limit) throw new BodyTooLarge();
+    const { body, rawBody, invalidJson } = await readBody(request, limit);
     let fault: Fault | null = null;
     if (area.router === api) {
       log(`${method} ${area.path}`);
@@ -146,6 +149,14 @@ export async function startSandbox(options: SandboxServerOptions = {}): Promise<
       answer({
         status: 405,
         body: envelopeError('METHOD_NOT_ALLOWED', 'Method not allowed.'),
+      });
+      return;
+    }
+    // Never read as an empty body: a control route would apply its defaults and answer 200.
+    if (invalidJson) {
+      answer({
+        status: 400,
+        body: envelopeError('INVALID_JSON', 'The request body is not valid JSON.'),
       });
       return;
     }
@@ -290,20 +301,32 @@ function send(response: ServerResponse, answer: SandboxResponse) {
   response.end(answer.body === undefined ? '' : JSON.stringify(answer.body));
 }
 
-async function readBody(request: IncomingMessage): Promise<{ body: unknown; rawBody?: Buffer }> {
+type ReadBody = { body: unknown; rawBody?: Buffer; invalidJson?: boolean };
+
+/** The body as JSON; a multipart body is left to its route, any other that does not parse is bad. */
+function isMultipart(request: IncomingMessage): boolean {
+  return String(request.headers['content-type'] ?? '')
+    .toLowerCase()
+    .startsWith('multipart/form-data');
+}
+
+async function readBody(request: IncomingMessage, limit: number): Promise<ReadBody> {
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of request) {
     size += (chunk as Buffer).length;
-    if (size > MAX_BODY_BYTES) throw new BodyTooLarge();
+    if (size > limit) throw new BodyTooLarge();
     chunks.push(chunk as Buffer);
   }
   if (!chunks.length) return { body: undefined };
   const rawBody = Buffer.concat(chunks);
+  if (isMultipart(request)) return { body: undefined, rawBody };
+  const text = rawBody.toString('utf8');
+  if (text.trim() === '') return { body: undefined, rawBody };
   try {
-    return { body: JSON.parse(rawBody.toString('utf8')), rawBody };
+    return { body: JSON.parse(text), rawBody };
   } catch {
-    return { body: undefined, rawBody };
+    return { body: undefined, rawBody, invalidJson: true };
   }
 }
 

@@ -317,7 +317,6 @@ export type LoanRepaymentRecord = {
 
 /** One customer's loan book. The savings balance stands in for eligibility until savings lands. */
 export type LoanBook = {
-  savingsBalance: number;
   products: LoanProductRecord[] | null;
   applications: LoanApplicationRecord[];
   repayments: LoanRepaymentRecord[];

@@ -1,5 +1,7 @@
-// Puts Node's real fetch in place of the preset's stand-in for the tests of one file, so the
-// code under test talks HTTP to a server on 127.0.0.1.
+// Puts Node's real fetch (and an XMLHttpRequest over Node's http) in place of the preset's
+// stand-ins for the tests of one file, so the code under test talks HTTP to a server on 127.0.0.1.
+import { NodeXMLHttpRequest } from './node-xhr';
+
 type NodeFetch = {
   fetch: typeof fetch;
   Headers: typeof Headers;
@@ -16,7 +18,8 @@ export function withRealFetch(): void {
     Request: globalThis.Request,
     Response: globalThis.Response,
     FormData: globalThis.FormData,
+    XMLHttpRequest: globalThis.XMLHttpRequest,
   };
-  beforeAll(() => Object.assign(globalThis, real));
+  beforeAll(() => Object.assign(globalThis, real, { XMLHttpRequest: NodeXMLHttpRequest }));
   afterAll(() => Object.assign(globalThis, saved));
 }

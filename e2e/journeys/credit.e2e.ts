@@ -40,13 +40,19 @@ async function scrollToEnd(page: Page) {
   await page.waitForTimeout(400);
 }
 
-type Seed = { kycStatus?: string; credit?: Record<string, unknown> };
+/** `credit`: credit control bodies, applied in order (customers start unscored). */
+type Seed = { kycStatus?: string; credit?: Record<string, unknown>[] };
+
+/** Two scores set one after the other: 705 with 652 before it. */
+const RISING = [{ score: 652 }, { score: 705 }];
 
 async function signIn(world: World, seed: Seed = {}, options: OpenAppOptions = {}) {
   allowDeviceCheck(world);
   const digits = mtnDigits('24');
   await seedCustomer(world, { digits, kycStatus: seed.kycStatus ?? 'VERIFIED' });
-  if (seed.credit) await world.control('/credit', { phone: plusNumber(digits), ...seed.credit });
+  for (const credit of seed.credit ?? []) {
+    await world.control('/credit', { phone: plusNumber(digits), ...credit });
+  }
   const page = await openApp(world, options);
   const paths = watchApiPaths(page);
   await logIn(page, digits, TEST_PIN);
@@ -91,7 +97,7 @@ journey(
   'a scored customer reads the score, its trend and factors, then the report and the guide',
   async (world) => {
     // 652 came before: the backend's previous score gives the movement.
-    const { page } = await signIn(world, { credit: { score: 705 } });
+    const { page } = await signIn(world, { credit: RISING });
     await openCreditHealth(page);
     await seeInScoreCard(page, '705');
     await seeInScoreCard(page, 'Up 53 points');
@@ -99,7 +105,7 @@ journey(
     await page.getByLabel('Payment History, 72%').waitFor({ timeout: STEP_TIMEOUT_MS });
     await page.getByLabel('Account Age, 40%').waitFor();
     await see(page, 'Next best steps');
-    await see(page, 'Regular savings');
+    await see(page, 'Score update');
     if (await page.getByTestId('credit-warning').count()) {
       throw new Error('an active account shows the activity warning');
     }
@@ -115,6 +121,15 @@ journey(
     await tap(page, 'Go back');
     await openCreditGuide(page);
     await see(page, 'Keep your identity verified');
+
+    // Fair credit shows the score the eligibility answer carries.
+    await tap(page, 'Go back');
+    await tap(page, 'Go back');
+    await openLoans(page);
+    await page
+      .getByTestId('eligibility-card')
+      .getByText('Score 705', { exact: true })
+      .waitFor({ timeout: STEP_TIMEOUT_MS });
   },
   { creditApi: true },
 );
@@ -122,7 +137,7 @@ journey(
 journey(
   'a declining, inactive score shows the activity warning and its drop',
   async (world) => {
-    const { page } = await signIn(world, { credit: { score: 550, declining: true } });
+    const { page } = await signIn(world, { credit: [{ score: 550, declining: true }] });
     await openCreditHealth(page);
     await seeInScoreCard(page, '550');
     await seeInScoreCard(page, 'Down 30 points');
@@ -170,7 +185,7 @@ journey(
 journey(
   'the credit health screen and its hub sections in both themes at two phone sizes',
   async (world) => {
-    const { page } = await signIn(world, { credit: { score: 705 } });
+    const { page } = await signIn(world, { credit: RISING });
     await openCreditHealth(page);
     await seeInScoreCard(page, '705');
     await shoot(page, '01-credit-health');

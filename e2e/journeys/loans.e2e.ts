@@ -64,6 +64,11 @@ journey(
   'a customer applies from Fair credit; the application shows at once, stays, and opens',
   async (world) => {
     const { page } = await signInToFairCredit(world);
+    // Unscored, as every new customer: GHS 2,500 saved lends GHS 5,000, less the open GHS 1,900.
+    const card = page.getByTestId('eligibility-card');
+    for (const text of ['GHS 3,100', 'Score --', 'Eligible']) {
+      await card.getByText(text, { exact: true }).waitFor({ timeout: STEP_TIMEOUT_MS });
+    }
     await see(page, 'Quick Cash');
     await see(page, 'Savings Boost');
     await openApplications(page);

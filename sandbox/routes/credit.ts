@@ -1,7 +1,8 @@
 /**
  * The customer's credit profile: score, history, factors, recommendations and report. Each
- * customer starts scored; the control route sets the score, a declining history with an
- * activity warning, no score at all, and whether answers use camelCase or snake_case names.
+ * customer starts unscored; only the control route gives a score (each one a history entry), a
+ * declining history with an activity warning, takes the score away again, and chooses whether
+ * answers use camelCase or snake_case names.
  */
 import { normalisePhone, text } from '../customers';
 import { bodyRecord, fail, ok, type Route, type SandboxRequest } from '../http-types';
@@ -13,28 +14,15 @@ const DAY_MS = 86_400_000;
 const INACTIVITY_WARNING =
   'No savings activity in the last 60 days. Save again to protect your score.';
 
+/** A new customer has no score, so no history; the factors show once a score is set. */
 function freshProfile(state: SandboxState): CreditProfile {
-  const now = state.now();
   return {
-    score: 652,
-    history: [
-      {
-        id: 'chs-1',
-        score: 640,
-        date: new Date(now - 60 * DAY_MS).toISOString(),
-        reason: 'First score',
-      },
-      {
-        id: 'chs-2',
-        score: 652,
-        date: new Date(now - 30 * DAY_MS).toISOString(),
-        reason: 'Regular savings',
-      },
-    ],
+    score: null,
+    history: [],
     factors: { paymentHistory: 72, savingsConsistency: 64, accountAge: 40, utilisation: 55 },
     accountActive: true,
     warningMessage: null,
-    lastActivityAt: new Date(now - 2 * DAY_MS).toISOString(),
+    lastActivityAt: new Date(state.now() - 2 * DAY_MS).toISOString(),
     shape: 'camel',
   };
 }

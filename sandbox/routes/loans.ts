@@ -1,5 +1,5 @@
 /**
- * Loan products, eligibility from the customer's savings, applications whose status the control
+ * Loan products, eligibility from the customer's savings ledger, applications whose status the control
  * route moves on, and repayments. Both submissions honour their idempotency key: the same key
  * with the same body answers the first result again; with another body it is refused.
  */
@@ -18,7 +18,6 @@ import { creditProfileOf, findControlCustomer } from './credit';
 /** Borrowing is capped at this multiple of the customer's savings. */
 const SAVINGS_MULTIPLE = 2;
 const MIN_SCORE_TO_BORROW = 500;
-const DEFAULT_SAVINGS_BALANCE = 1000;
 
 export const APPLICATION_STATUSES = [
   'PENDING',
@@ -65,7 +64,6 @@ export function loanBookOf(state: SandboxState, customerId: string): LoanBook {
   let book = state.loans.get(customerId);
   if (!book) {
     book = {
-      savingsBalance: DEFAULT_SAVINGS_BALANCE,
       products: null,
       applications: [],
       repayments: [],
@@ -147,20 +145,27 @@ function repaid(book: LoanBook, applicationId: string): number {
     .reduce((sum, repayment) => sum + repayment.amount, 0);
 }
 
+/** What the customer has saved, in cedis: the savings ledger the balance route reads too. */
+function savingsOf(state: SandboxState, customerId: string): number {
+  return state.ledger(customerId).balancePesewas / 100;
+}
+
 function eligibilityView(state: SandboxState, customerId: string, book: LoanBook) {
   const score = creditProfileOf(state, customerId).score;
   const cap = Math.max(...productsOf(book).map((product) => product.maxAmount), 0);
-  const fromSavings = Math.floor(book.savingsBalance * SAVINGS_MULTIPLE);
-  const limit = Math.min(fromSavings, cap);
-  const scored = score !== null && score >= MIN_SCORE_TO_BORROW;
-  const available = scored ? Math.max(limit - owed(book), 0) : 0;
+  const fromSavings = Math.floor(savingsOf(state, customerId) * SAVINGS_MULTIPLE);
+  // An unscored customer borrows on savings alone; a low score bars borrowing.
+  const barred = score !== null && score < MIN_SCORE_TO_BORROW;
+  const limit = barred ? 0 : Math.min(fromSavings, cap);
+  const available = Math.max(limit - owed(book), 0);
   return {
     eligible_amount: available.toFixed(2),
-    max_loan_limit: (scored ? limit : 0).toFixed(2),
-    credit_score: score,
+    max_loan_limit: limit.toFixed(2),
+    // Only a customer who has a score gets one here, as the credit routes tell it.
+    ...(score === null ? {} : { credit_score: score }),
     status: available > 0 ? 'Eligible' : 'Not eligible',
-    reason: !scored
-      ? 'A credit score of 500 or more is needed to borrow.'
+    reason: barred
+      ? `A credit score of ${MIN_SCORE_TO_BORROW} or more is needed to borrow.`
       : available > 0
         ? `Up to ${SAVINGS_MULTIPLE}x your savings.`
         : 'Save more or repay open loans to borrow again.',
@@ -365,7 +370,7 @@ function productRecords(value: unknown): LoanProductRecord[] | string {
 
 /**
  * Control routes (under "/__sandbox"):
- * POST /loans { phone | userId, savingsBalance?, products?: [{ id, name, minAmount, maxAmount,
+ * POST /loans { phone | userId, savingsBalance? (cedis: sets the savings ledger's balance), products?: [{ id, name, minAmount, maxAmount,
  *   interestRate, repaymentPeriodDays, description }], applications?: [{ productId, amount,
  *   status }] } sets a customer's loan book (applications given replace the held ones).
  * POST /loans/applications/:id { status? } moves an application on: to the given status, else
@@ -387,7 +392,8 @@ export function loanControlRoutes(state: SandboxState): Route[] {
           if (typeof body.savingsBalance !== 'number' || !(body.savingsBalance >= 0)) {
             return fail(400, 'INVALID_CONTROL', 'savingsBalance is a number of cedis, 0 or more.');
           }
-          book.savingsBalance = body.savingsBalance;
+          // One balance for the savings routes and the eligibility alike.
+          state.ledger(customer.id).balancePesewas = Math.round(body.savingsBalance * 100);
         }
         if (body.products !== undefined) {
           const products = productRecords(body.products);
@@ -434,7 +440,7 @@ export function loanControlRoutes(state: SandboxState): Route[] {
         return ok(
           {
             userId: customer.id,
-            savingsBalance: book.savingsBalance,
+            savingsBalance: savingsOf(state, customer.id),
             products: productsOf(book).map(productView),
             applications: book.applications.map((application) =>
               applicationView(book, application),

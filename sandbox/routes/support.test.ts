@@ -1,3 +1,4 @@
+import { MAX_STORED_UPLOAD_BYTES } from './support';
 import { PHONE, PIN, setUpSandbox } from '../test-client';
 
 const sandbox = setUpSandbox({ testMode: true });
@@ -126,5 +127,86 @@ describe('support desk', () => {
     const [, answered] = (await sandbox.get(`/support/conversations/${id}/messages`, { token }))
       .body.data.messages;
     expect(answered.readAt).toEqual(expect.any(String));
+  });
+});
+
+describe('uploaded images', () => {
+  const JPEG = Buffer.from('ffd8ffe000104a464946', 'hex');
+  const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 ')]);
+  const GIF = Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1');
+
+  async function send(token: string, id: string, parts: [Buffer, string][]) {
+    const form = new FormData();
+    form.append('metadata', JSON.stringify({ clientReference: `ref-${Math.random()}` }));
+    parts.forEach(([bytes, type], index) =>
+      form.append('images', new Blob([new Uint8Array(bytes)], { type }), `shot-${index}`),
+    );
+    const answer = await fetch(
+      `${sandbox.server.url}/api/v1/support/conversations/${id}/messages`,
+      {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}` },
+        body: form,
+      },
+    );
+    return { status: answer.status, body: (await answer.json()) as { data: any; code: string } };
+  }
+
+  it.each<[string, Buffer, string, number, string | null]>([
+    ['a PNG', PNG, 'image/png', 201, 'image/png'],
+    ['a JPEG', JPEG, 'image/jpeg', 201, 'image/jpeg'],
+    ['a WebP', WEBP, 'image/webp', 201, 'image/webp'],
+    ['JPEG bytes declared as PNG, served as what they are', JPEG, 'image/png', 201, 'image/jpeg'],
+    ['text declared as PNG', Buffer.from('not an image'), 'image/png', 400, null],
+    ['a GIF declared as PNG', GIF, 'image/png', 400, null],
+    ['a PNG declared as GIF', PNG, 'image/gif', 400, null],
+  ])('%s', async (_, bytes, declared, status, served) => {
+    await sandbox.seedCustomer();
+    const token = await sandbox.signIn();
+    const sent = await send(token, await open(token), [[bytes, declared]]);
+    expect(sent.status).toBe(status);
+    if (served === null) {
+      expect(sent.body.code).toBe('SUPPORT_IMAGE_TYPE_UNSUPPORTED');
+      expect(sandbox.server.state.supportFiles.size).toBe(0);
+      return;
+    }
+    const [attachment] = sent.body.data.message.attachments;
+    const file = await fetch(`${sandbox.server.url}${attachment.url}`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(file.headers.get('content-type')).toBe(served);
+  });
+
+  it('keeps the stored uploads under the cap, dropping the oldest, and frees them on reset', async () => {
+    await sandbox.seedCustomer();
+    const token = await sandbox.signIn();
+    const id = await open(token);
+    // Four messages of four 5 MiB images: 80 MiB, more than the cap.
+    const large = Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024 - PNG.length)]);
+    const urls: string[] = [];
+    for (let i = 0; i < 4; i += 1) {
+      const sent = await send(
+        token,
+        id,
+        Array.from({ length: 4 }, () => [large, 'image/png']),
+      );
+      expect(sent.status).toBe(201);
+      urls.push(...sent.body.data.message.attachments.map((a: { url: string }) => a.url));
+    }
+    const stored = [...sandbox.server.state.supportFiles.values()];
+    expect(stored.reduce((sum, file) => sum + file.bytes.length, 0)).toBeLessThanOrEqual(
+      MAX_STORED_UPLOAD_BYTES,
+    );
+    const statusOf = async (url: string) =>
+      (
+        await fetch(`${sandbox.server.url}${url}`, {
+          headers: { Authorization: `Bearer ${token}` },
+        })
+      ).status;
+    expect(await statusOf(urls[0])).toBe(404);
+    expect(await statusOf(urls[urls.length - 1])).toBe(200);
+
+    await fetch(`${sandbox.server.url}/__sandbox/reset`, { method: 'POST' });
+    expect(sandbox.server.state.supportFiles.size).toBe(0);
   });
 });

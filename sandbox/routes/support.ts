@@ -27,6 +27,12 @@ import { requireSession } from '../tokens';
 const IMAGE_TYPES = ['image/jpeg', 'image/png', 'image/webp'];
 const MAX_IMAGES = 4;
 const MAX_IMAGE_BYTES = 5242880;
+/**
+ * Uploaded bytes kept in memory at most (every customer together); the oldest files go first.
+ * Their messages then show them no more and the address answers 404, as an expired upload would.
+ */
+export const MAX_STORED_UPLOAD_BYTES = 64 * 1024 * 1024;
+const PNG_SIGNATURE = Buffer.from('89504e470d0a1a0a', 'hex');
 const RATINGS: Record<string, number> = { STRONGLY_NO: 1, NO: 2, YES: 3, STRONGLY_YES: 4 };
 const CLOSED = new Set(['RESOLVED', 'CLOSED']);
 
@@ -136,12 +142,29 @@ function readIncoming(request: SandboxRequest): Incoming | SandboxResponse {
   return { fields, metadata, files: files.filter((file) => file.field === 'images') };
 }
 
+/** The image type the file's first bytes show (JPEG, PNG or WebP), else null. */
+export function imageTypeOfBytes(bytes: Buffer): string | null {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
+    return 'image/jpeg';
+  }
+  if (bytes.subarray(0, PNG_SIGNATURE.length).equals(PNG_SIGNATURE)) return 'image/png';
+  if (
+    bytes.length >= 12 &&
+    bytes.toString('latin1', 0, 4) === 'RIFF' &&
+    bytes.toString('latin1', 8, 12) === 'WEBP'
+  ) {
+    return 'image/webp';
+  }
+  return null;
+}
+
 function checkFiles(files: MultipartFile[]): SandboxResponse | null {
   if (files.length > MAX_IMAGES) {
     return fail(400, 'SUPPORT_IMAGE_LIMIT_EXCEEDED', 'You can send up to 4 images at once.');
   }
   for (const file of files) {
-    if (!IMAGE_TYPES.includes(file.type.toLowerCase())) {
+    // The declared type alone is only a claim: the bytes must be such an image too.
+    if (!IMAGE_TYPES.includes(file.type.toLowerCase()) || !imageTypeOfBytes(file.bytes)) {
       return fail(400, 'SUPPORT_IMAGE_TYPE_UNSUPPORTED', 'Choose a JPEG, PNG, or WebP image.');
     }
     if (file.bytes.length > MAX_IMAGE_BYTES) {
@@ -152,19 +175,33 @@ function checkFiles(files: MultipartFile[]): SandboxResponse | null {
 }
 
 function storeFiles(state: SandboxState, customer: Customer, files: MultipartFile[]): string[] {
-  return files.map((file) => {
+  const ids = files.map((file) => {
     const id = randomId('att');
     state.supportFiles.set(id, {
       id,
       customerId: customer.id,
       name: file.name || `${id}.png`,
-      type: file.type.toLowerCase(),
+      // What the bytes are, whatever the part declared.
+      type: imageTypeOfBytes(file.bytes) ?? file.type.toLowerCase(),
       bytes: file.bytes,
       sha256: sha256(file.bytes.toString('base64')),
       createdAt: new Date(state.now()).toISOString(),
     });
     return id;
   });
+  dropOldestUploads(state);
+  return ids;
+}
+
+/** Keeps the stored uploads under the cap: the map holds them oldest first. */
+function dropOldestUploads(state: SandboxState): void {
+  let total = 0;
+  for (const file of state.supportFiles.values()) total += file.bytes.length;
+  for (const [id, file] of state.supportFiles) {
+    if (total <= MAX_STORED_UPLOAD_BYTES) break;
+    total -= file.bytes.length;
+    state.supportFiles.delete(id);
+  }
 }
 
 function referenceOf(
@@ -499,6 +536,8 @@ export function supportControlRoutes(state: SandboxState): Route[] {
         const replyText = typeof body.body === 'string' ? body.body : '';
         if (!replyText && !files.length)
           return fail(400, 'SUPPORT_MESSAGE_EMPTY', 'Give a body or an image.');
+        const refused = checkFiles(files);
+        if (refused) return refused;
         const now = new Date(state.now()).toISOString();
         for (const message of chat.messages) {
           if (message.direction === 'USER_TO_ADMIN') message.readAt ??= now;

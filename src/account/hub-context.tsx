@@ -67,6 +67,8 @@ export type HubContextValue = HubOperations & {
   retrySubmit: () => void;
   /** The withdrawal PIN field, focused when "Try again" needs a new PIN. */
   withdrawalPinInputRef: RefObject<TextInput | null>;
+  /** Whether the hub is the screen in front; its overlays show only then. */
+  focused: boolean;
 };
 
 export const HubContext = createContext<HubContextValue | null>(null);

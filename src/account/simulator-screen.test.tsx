@@ -202,3 +202,65 @@ describe('hub operations', () => {
     expect(navigation.getCurrentRoute()?.name).toBe('Support');
   });
 });
+
+describe('sheets when another screen comes over the hub', () => {
+  let store: ReturnType<typeof useHub>['store'] | null = null;
+  function StoreProbe() {
+    store = useHub().store;
+    return null;
+  }
+  beforeEach(() => {
+    store = null;
+    restoreSection = withSection('profile', { Body: StoreProbe });
+  });
+  const waitingDeposit = {
+    visible: true,
+    status: 'waiting' as const,
+    action: 'deposit' as const,
+    amount: 50,
+    currency: 'GHS',
+    message: '',
+    reference: '',
+  };
+
+  // Support opened from a notification's "Open" while a sheet is up: it must not stay on top.
+  it.each<[string, string, Record<string, unknown>, 'closes' | 'hides']>([
+    ['Change PIN', 'change-pin-sheet', { changePinSheetVisible: true, currentPin: '12' }, 'closes'],
+    [
+      'Change PIN while its check runs',
+      'change-pin-sheet',
+      { changePinSheetVisible: true, pinBusy: true },
+      'hides',
+    ],
+    [
+      'biometric PIN',
+      'biometric-pin-sheet',
+      { biometricSheetVisible: true, biometricPin: '12' },
+      'closes',
+    ],
+    ['daily amount', 'plan-amount-sheet', { planAmountSheetVisible: true }, 'closes'],
+    ['payment approval', 'payment-approval-banner', { paymentApproval: waitingDeposit }, 'hides'],
+  ])('the %s sheet (%s) %s while Support is in front', async (_, testID, fields, outcome) => {
+    const { navigation } = await renderHub({ type: 'profile' });
+    act(() => {
+      for (const [name, value] of Object.entries(fields)) store!.set(name as never, value as never);
+    });
+    expect(screen.getByTestId(testID)).toBeOnTheScreen();
+
+    act(() => navigation.navigate('Support'));
+    await act(async () => {});
+    expect(screen.getByText('Support screen')).toBeOnTheScreen();
+    expect(screen.queryByTestId(testID)).toBeNull();
+
+    act(() => navigation.goBack());
+    await act(async () => {});
+    if (outcome === 'hides') {
+      expect(screen.getByTestId(testID)).toBeOnTheScreen();
+    } else {
+      expect(screen.queryByTestId(testID)).toBeNull();
+      // Nothing typed into a closed PIN sheet waits for the next opening.
+      expect(store!.get('currentPin')).toBe('');
+      expect(store!.get('biometricPin')).toBe('');
+    }
+  });
+});

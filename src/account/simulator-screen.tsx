@@ -2,7 +2,7 @@
 // in one frame (header with back button, scrolling body, optional footer, overlays). The hub owns
 // the state of every section (hub-state.ts); the sections live in sections/.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useIsFocused, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -43,6 +43,7 @@ import {
   successActions,
 } from './hub-model';
 import { contentBottomPadding, isHubSection, sectionHasFooter, sectionTitle } from './hub-sections';
+import { closeHubSheetsOnBlur } from './hub-sheets';
 import { amountTextFromParams, createHubStore, initialHubFields } from './hub-state';
 import { retryNeedsPin, submitHubForm, TRY_AGAIN_DELAY_MS, type SubmitDeps } from './hub-submit';
 import { planFromVault } from './sections/plan-model';
@@ -206,6 +207,13 @@ export function SimulatorScreen() {
     [],
   );
 
+  // Another screen over the hub closes its sheets; what is left hides until the hub is back.
+  const focused = useIsFocused();
+  useEffect(
+    () => navigation.addListener('blur', () => closeHubSheetsOnBlur(store)),
+    [navigation, store],
+  );
+
   // A new value on every draw of the screen: the derived values are computed afresh each time.
   const hub: HubContextValue = {
     ...operations,
@@ -217,6 +225,7 @@ export function SimulatorScreen() {
     submit,
     retrySubmit,
     withdrawalPinInputRef,
+    focused,
   };
 
   const goBack = useCallback(() => operations.goBack(), [operations]);

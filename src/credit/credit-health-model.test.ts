@@ -97,6 +97,33 @@ describe('trend meta', () => {
     ],
     ['history alone', { score: 640 }, rising, 'up', 'Up 40 points', '+40', '#10B981'],
     [
+      'scores with a decimal, without the float noise',
+      { score: 700.3, previousScore: 690.1 },
+      [],
+      'up',
+      'Up 10.2 points',
+      '+10.2',
+      '#10B981',
+    ],
+    [
+      'whole scores from a history with decimals',
+      { score: 700 },
+      [entry('a', 690.25, daysAgo(3)), entry('b', 700, daysAgo(1))],
+      'up',
+      'Up 9.8 points',
+      '+9.8',
+      '#10B981',
+    ],
+    [
+      'a backend movement with float noise',
+      { score: 640, movement: -0.30000000000000004 },
+      [],
+      'down',
+      'Down 0.3 points',
+      '-0.3',
+      '#EF4444',
+    ],
+    [
       'nothing known',
       { score: null },
       [],
@@ -185,6 +212,25 @@ describe('credit warning', () => {
     ['a scored, quiet account with nothing flagged', { score: 640 }, [], null],
   ])('%s', (_name, fields, transactions, expected) => {
     expect(getCreditWarning({ ...unscored, ...fields }, transactions, NOW)).toEqual(expected);
+  });
+});
+
+describe('times sent as epoch milliseconds', () => {
+  // Read through the record as the backend sends them, then by the warning rule.
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['an update one day old', { score: 640, scoreStale: true, updated_at: NOW - DAY }, false],
+    ['last activity one day old', { score: 640, stale: true, lastActivityAt: NOW - DAY }, false],
+    ['an update 40 days old', { score: 640, stale: true, updatedAt: NOW - 40 * DAY }, true],
+  ])('%s', (_name, answer, warns) => {
+    const record = normalizeScore({ data: answer });
+    expect(typeof (record.updatedAt ?? record.lastActivityAt)).toBe('number');
+    expect(getCreditWarning(record, [], NOW) !== null).toBe(warns);
+  });
+
+  it('shows the time as sent', () => {
+    expect(updatedText(normalizeScore({ updatedAt: 1767225600000 }).updatedAt)).toBe(
+      'Updated 1767225600000',
+    );
   });
 });
 

@@ -70,15 +70,30 @@ export function buildTrendPoints(
   return [{ id: 'current-score', score, date: 'Current' }];
 }
 
+/**
+ * The size of a change as a plain number: whole points, or one decimal when the figures it comes
+ * from have decimals (700.3 - 690.1 reads 10.2, not the float's 10.199999999999932).
+ */
+export function changeSize(change: number, from: readonly number[]): string {
+  const size = Math.abs(change);
+  const rounded = from.every(Number.isInteger) ? Math.round(size) : Math.round(size * 10) / 10;
+  return String(rounded);
+}
+
 const GREY = { color: '#6B7280', softColor: 'rgba(107,114,128,0.14)' };
 
 export function getTrendMeta(creditScore: ScoreFields, points: readonly TrendPoint[]): TrendMeta {
   const first = points.length ? points[0].score : null;
   const last = points.length ? points[points.length - 1].score : creditScore.score;
   let change: number | null = null;
-  if (knownScore(creditScore.movement)) change = creditScore.movement;
-  else if (knownScore(first) && knownScore(last)) change = last - first;
-  const size = change === null ? '' : String(Math.abs(change));
+  let size = '';
+  if (knownScore(creditScore.movement)) {
+    change = creditScore.movement;
+    size = changeSize(change, [change]);
+  } else if (knownScore(first) && knownScore(last)) {
+    change = last - first;
+    size = changeSize(change, [first, last]);
+  }
   if (change !== null && change > 0) {
     return {
       direction: 'up',
@@ -249,8 +264,10 @@ export function outOfText(maxScore: number | null | undefined): string {
   return `out of ${knownScore(maxScore) && maxScore !== 0 ? maxScore : DEFAULT_MAX_SCORE}`;
 }
 
-export function updatedText(updatedAt: string | null | undefined): string {
-  return updatedAt ? `Updated ${updatedAt}` : 'Waiting for backend update time';
+export function updatedText(updatedAt: string | number | null | undefined): string {
+  return updatedAt !== null && updatedAt !== undefined && updatedAt !== ''
+    ? `Updated ${updatedAt}`
+    : 'Waiting for backend update time';
 }
 
 /** The journey lists every entry, the backend's last one first. */

@@ -7,6 +7,7 @@ import {
   pick,
   recordItems,
   textOrNull,
+  timeAsSent,
   titleize,
   toBoolean,
   toNumber,
@@ -32,8 +33,9 @@ export type CreditScore = {
   scoreStale: boolean;
   shouldShowWarning: boolean | null;
   warningMessage: string | null;
-  updatedAt: string | null;
-  lastActivityAt: string | null;
+  /** As sent: a date text as a rule, or milliseconds since the epoch. */
+  updatedAt: string | number | null;
+  lastActivityAt: string | number | null;
   explanation: string | null;
   raw: { score: AnyRecord; report: AnyRecord };
 };
@@ -209,7 +211,7 @@ export function normalizeScore(
         ['warning_message', 'warningMessage', 'warning'],
       ),
     ),
-    updatedAt: textOrNull(
+    updatedAt: timeAsSent(
       both(
         s,
         r,
@@ -217,7 +219,7 @@ export function normalizeScore(
         ['report_date', 'reportDate', 'updated_at', 'updatedAt'],
       ),
     ),
-    lastActivityAt: textOrNull(
+    lastActivityAt: timeAsSent(
       both(s, r, ['last_activity_at', 'lastActivityAt'], ['last_activity_at', 'lastActivityAt']),
     ),
     explanation: textOrNull(both(s, r, ['explanation', 'summary'], ['explanation', 'summary'])),

@@ -41,6 +41,7 @@ describe('against the sandbox', () => {
   });
 
   it.each(['camel', 'snake'])('reads the %s answers into the same profile', async (shape) => {
+    await control('/credit', { phone: PHONE, score: 652 });
     await control('/credit', { phone: PHONE, score: 712, shape });
     const data = await m.service.creditService.getCreditData();
     expect(data.creditScore).toMatchObject({
@@ -60,7 +61,7 @@ describe('against the sandbox', () => {
       'Account Age',
       'Utilisation',
     ]);
-    expect(data.history.map((entry) => entry.score)).toEqual([640, 652, 712]);
+    expect(data.history.map((entry) => entry.score)).toEqual([652, 712]);
     expect(data.recommendations.map((entry) => entry.id)).toEqual([
       'rec-accountAge',
       'rec-utilisation',

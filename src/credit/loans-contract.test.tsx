@@ -77,7 +77,11 @@ it('holds the verified customer’s loan data, applies once, and never asks for 
   const { result, unmount } = await signedIn('VERIFIED', { savingsBalance: 600 });
   await waitFor(() => expect(result.current.loans.getProducts()).toHaveLength(2));
   expect(result.current.loans.getEligibleLoanAmount()).toBe(1200);
-  expect(result.current.loans.getEligibility().status).toBe('Eligible');
+  // A new customer has no score, so the eligibility brings none for Fair credit to show.
+  expect(result.current.loans.getEligibility()).toMatchObject({
+    status: 'Eligible',
+    creditScore: null,
+  });
 
   let application!: { id: string; status: string };
   await act(async () => {

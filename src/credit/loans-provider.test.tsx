@@ -238,7 +238,8 @@ describe('applying for a loan', () => {
     await act(async () => first.reject(createApiError({}, 504, 'r-2')));
     await taps;
     expect(apply).toHaveBeenCalledTimes(1);
-    expect(result.current.error).toEqual(expect.any(String));
+    // The outcome is the form's to tell; the loan data did not fail to refresh.
+    expect(result.current.error).toBeNull();
 
     apply.mockResolvedValueOnce(application('a-9'));
     await act(() => result.current.applyForLoan('1', 500, 'Mobile loan application'));
@@ -353,5 +354,116 @@ describe('getters', () => {
     const { result } = renderLoans();
     await waitFor(() => expect(result.current.getProducts()).toHaveLength(1));
     expect(result.current.getEligibleLoanAmount()).toBe(expected);
+  });
+});
+
+describe('one row per application', () => {
+  const now = () => new Date().toISOString();
+  const row = (fields: Record<string, unknown>, position = 0) =>
+    normalizeApplication({ product_id: '1', amount: '500.00', ...fields }, position);
+  const older = () =>
+    row(
+      {
+        id: 'old-1',
+        status: 'approved',
+        created_at: new Date(Date.now() - 3600_000).toISOString(),
+      },
+      1,
+    );
+
+  // What the apply answered, what the list read right after it holds, the rows then, the shown
+  // statuses, and the rows after a later list without it (only one never listed still waits).
+  it.each<
+    [string, Record<string, unknown>, () => Record<string, unknown>[], string[], string[], string[]]
+  >([
+    [
+      'an answer without any id, listed later under its own',
+      { status: 'pending' },
+      () => [{ id: 'L9', status: 'pending', created_at: now() }],
+      ['L9', 'old-1'],
+      ['Pending', 'Approved'],
+      ['old-1'],
+    ],
+    [
+      'application_id A1 with loan_id L9, listed as L9',
+      { application_id: 'A1', loan_id: 'L9', status: 'pending' },
+      () => [{ id: 'L9', status: 'processing', created_at: now() }],
+      ['L9', 'old-1'],
+      ['Processing', 'Approved'],
+      ['old-1'],
+    ],
+    [
+      'its reference under another id',
+      { id: 'A1', reference: 'LN-7', status: 'pending' },
+      () => [{ id: 'X-3', reference: 'LN-7', status: 'pending' }],
+      ['X-3', 'old-1'],
+      ['Pending', 'Approved'],
+      ['old-1'],
+    ],
+    [
+      'a refusal the list reports under another id',
+      { status: 'pending' },
+      () => [{ id: 'L9', status: 'rejected', created_at: now() }],
+      ['L9', 'old-1'],
+      ['Approved'],
+      ['old-1'],
+    ],
+    [
+      'a list that does not hold it yet',
+      { id: 'A1', status: 'pending' },
+      () => [],
+      ['A1', 'old-1'],
+      ['Pending', 'Approved'],
+      ['A1', 'old-1'],
+    ],
+  ])('%s', async (_, answer, listed, ids, shown, later) => {
+    getLoanData.mockResolvedValue(snapshot([older()]));
+    const { result } = renderLoans();
+    await waitFor(() => expect(result.current.applications).toHaveLength(1));
+    apply.mockResolvedValue(row(answer));
+    getLoanData.mockImplementation(async () =>
+      snapshot([...listed().map((fields, index) => row(fields, index)), older()]),
+    );
+    await act(() => result.current.applyForLoan('1', 500, 'Mobile loan application'));
+    expect(result.current.applications.map((item) => item.id)).toEqual(ids);
+    expect(result.current.getActiveApplications().map((item) => item.status)).toEqual(shown);
+    // Let go for good once listed: a later list without it shows no leftover row.
+    getLoanData.mockResolvedValue(snapshot([older()]));
+    await act(() => result.current.refreshLoanData());
+    expect(result.current.applications.map((item) => item.id)).toEqual(later);
+  });
+
+  it('is not taken for an older application of the same product and amount', async () => {
+    getLoanData.mockResolvedValue(snapshot([older()]));
+    const { result } = renderLoans();
+    await waitFor(() => expect(result.current.applications).toHaveLength(1));
+    apply.mockResolvedValue(row({ status: 'pending' }));
+    await act(() => result.current.applyForLoan('1', 500, 'Mobile loan application'));
+    expect(result.current.applications.map((item) => item.status)).toEqual(['pending', 'approved']);
+  });
+
+  it('takes no held row for the new one when neither carries an id of its own', async () => {
+    // Both read as "loan-application-0": a made-up id, not the backend's.
+    getLoanData.mockResolvedValue(snapshot([row({ status: 'approved', amount: '300.00' })]));
+    const { result } = renderLoans();
+    await waitFor(() => expect(result.current.applications).toHaveLength(1));
+    apply.mockResolvedValue(row({ status: 'pending' }));
+    getLoanData.mockReturnValue(new Promise(() => undefined));
+    act(() => {
+      void result.current.applyForLoan('1', 500);
+    });
+    await waitFor(() => expect(result.current.applications).toHaveLength(2));
+    expect(result.current.applications.map((item) => item.status)).toEqual(['pending', 'approved']);
+  });
+
+  it('leaves a refusal to the form: the screen shows no failed refresh', async () => {
+    const { result } = renderLoans();
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    apply.mockRejectedValueOnce(createApiError({ message: 'Over your limit' }, 422, 'r-4'));
+    await act(async () => {
+      await expect(result.current.applyForLoan('1', 5000)).rejects.toMatchObject({ status: 422 });
+    });
+    expect(result.current.error).toBeNull();
+    expect(result.current.loading).toBe(false);
   });
 });

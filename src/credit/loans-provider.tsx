@@ -34,7 +34,6 @@ import { isRecord } from './record-readers';
 
 export const LOAN_SNAPSHOT_PREFIX = '@kovameritLoanSnapshot';
 const LOAD_FAILED = 'Could not load loan data.';
-const APPLY_FAILED = 'Could not submit loan application.';
 const REPAY_FAILED = 'Could not submit repayment.';
 const ACTIVE_STATUSES = ['approved', 'disbursed', 'pending', 'active', 'processing'];
 
@@ -100,30 +99,99 @@ export function normalizeLoanSnapshot(snapshot: unknown): LoanData {
   };
 }
 
-/** An application this context sent, and how many refreshes had started before it was accepted. */
-type Submitted = { application: LoanApplication; refreshesBefore: number };
+/**
+ * An application this context sent: what was asked for, when (this device's clock), and how many
+ * refreshes had started before it was accepted.
+ */
+export type Submitted = {
+  application: LoanApplication;
+  refreshesBefore: number;
+  productId?: string;
+  amount?: number;
+  sentAt?: number;
+};
+
+const ID_FIELDS = ['id', 'application_id', 'applicationId', 'loan_id', 'loanId'];
+const REFERENCE_FIELDS = [
+  'reference',
+  'application_reference',
+  'applicationReference',
+  'loan_reference',
+  'loanReference',
+];
+const POSITION_ID = /^loan-application-\d+$/;
+// The apply answer carries no time of its own: a list row counts as created after the apply up to
+// this much before this device's time of sending, for a backend clock a little behind.
+const CLOCK_ALLOWANCE_MS = 5 * 60_000;
+
+/** Every id and reference the backend gave an application (never one made up from a position). */
+function namesOf(application: LoanApplication): string[] {
+  const raw = isRecord(application.raw) ? application.raw : {};
+  const names = [...ID_FIELDS, ...REFERENCE_FIELDS].map((field) => raw[field]);
+  names.push(application.reference);
+  if (!POSITION_ID.test(application.id)) names.push(application.id);
+  return names
+    .filter((name) => typeof name === 'string' || typeof name === 'number')
+    .map(String)
+    .filter((name) => name !== '');
+}
+
+/** Two records of one application: they share an id or reference the backend gave. */
+export function sameApplication(a: LoanApplication, b: LoanApplication): boolean {
+  const names = new Set(namesOf(a));
+  return namesOf(b).some((name) => names.has(name));
+}
+
+function createdAfter(candidate: LoanApplication, entry: Submitted): boolean {
+  const created = Date.parse(String(candidate.applicationDate ?? ''));
+  if (!Number.isFinite(created)) return false;
+  const answered = Date.parse(String(entry.application.applicationDate ?? ''));
+  if (Number.isFinite(answered)) return created >= answered;
+  return entry.sentAt !== undefined && created >= entry.sentAt - CLOCK_ALLOWANCE_MS;
+}
+
+/** The row of a fetched list that is this application: by a shared id or reference, else by
+ * the same product and amount created after the apply. */
+function findInList(
+  entry: Submitted,
+  fetched: LoanApplication[],
+  taken: Set<LoanApplication>,
+): LoanApplication | undefined {
+  const free = fetched.filter((candidate) => !taken.has(candidate));
+  const named = free.find((candidate) => sameApplication(entry.application, candidate));
+  if (named) return named;
+  const productId = entry.productId ?? entry.application.productId;
+  const amount = entry.amount ?? entry.application.appliedAmount;
+  if (!productId) return undefined;
+  return free.find(
+    (candidate) =>
+      candidate.productId === productId &&
+      Math.abs(candidate.appliedAmount - amount) < 0.005 &&
+      createdAfter(candidate, entry),
+  );
+}
 
 /**
  * A fetched list that started before an application was accepted may not hold it yet: such
- * applications stay in front until a list fetched after them carries them.
+ * applications stay in front until a list fetched after them holds them. A list holds one under
+ * any of its ids or its reference, or as the same product and amount created after the apply, so
+ * one application never shows as two rows (the list's row, with its status, is the one kept).
  */
 export function keepSubmitted(
   fetched: LoanApplication[],
   submitted: Submitted[],
   refreshNumber: number | null,
 ): { applications: LoanApplication[]; stillWaiting: Submitted[] } {
-  const fetchedIds = new Set(fetched.map((application) => application.id));
-  const stillWaiting = submitted.filter(
-    (entry) =>
-      !(
-        refreshNumber !== null &&
-        refreshNumber > entry.refreshesBefore &&
-        fetchedIds.has(entry.application.id)
-      ),
-  );
-  const missing = stillWaiting
-    .filter((entry) => !fetchedIds.has(entry.application.id))
-    .map((entry) => entry.application);
+  const taken = new Set<LoanApplication>();
+  const stillWaiting: Submitted[] = [];
+  const missing: LoanApplication[] = [];
+  for (const entry of submitted) {
+    const found = findInList(entry, fetched, taken);
+    if (found) taken.add(found);
+    const fetchedAfter = refreshNumber !== null && refreshNumber > entry.refreshesBefore;
+    if (!(found && fetchedAfter)) stillWaiting.push(entry);
+    if (!found) missing.push(entry.application);
+  }
   return { applications: [...missing, ...fetched], stillWaiting };
 }
 
@@ -275,6 +343,7 @@ export function LoansProvider({ children }: { children?: ReactNode }) {
     ): Promise<LoanApplication> => {
       setLoading(true);
       setError(null);
+      const sentAt = Date.now();
       try {
         const fingerprint = moneyRequestFingerprint({
           productId: String(productId),
@@ -286,14 +355,21 @@ export function LoansProvider({ children }: { children?: ReactNode }) {
           loansService.applyForLoan(productId, amount, purpose, { idempotencyKey }),
         );
         submitted.current = [
-          { application, refreshesBefore: refreshesStarted.current },
-          ...submitted.current.filter((entry) => entry.application.id !== application.id),
+          {
+            application,
+            refreshesBefore: refreshesStarted.current,
+            productId: String(productId),
+            amount,
+            sentAt,
+          },
+          ...submitted.current.filter((entry) => !sameApplication(entry.application, application)),
         ];
+        // An answer without an id of its own replaces nothing held.
         setData((held) => ({
           ...held,
           applications: [
             application,
-            ...held.applications.filter((candidate) => candidate.id !== application.id),
+            ...held.applications.filter((candidate) => !sameApplication(candidate, application)),
           ],
         }));
         try {
@@ -303,7 +379,7 @@ export function LoansProvider({ children }: { children?: ReactNode }) {
         }
         return application;
       } catch (failure) {
-        setError(getSafeErrorMessage(failure, APPLY_FAILED));
+        // The refusal is the form's result, shown there; it is not a failed refresh of the data.
         throw failure;
       } finally {
         setLoading(false);

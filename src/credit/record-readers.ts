@@ -36,8 +36,16 @@ export function pick(source: AnyRecord, names: readonly string[]): unknown {
   return undefined;
 }
 
+/** A digit, an exponent letter and a digit: "1e3", "2.5E-2". */
+const EXPONENT = /\d[eE][+-]?\d/;
+
 export function toNumber<F>(value: unknown, fallback: F): number | F {
   if (typeof value === 'number') return Number.isFinite(value) ? value : fallback;
+  if (typeof value === 'string' && EXPONENT.test(value)) {
+    // Stripping the letter would read "1e3" as 13: the text is that number or none at all.
+    const number = Number(value.trim().replace(/,/g, ''));
+    return Number.isFinite(number) ? number : fallback;
+  }
   if (typeof value === 'string') {
     const kept = value.replace(/[^0-9.-]/g, '');
     if (kept === '') return 0;
@@ -74,6 +82,12 @@ export function asText(value: unknown): string | undefined {
 /** A shown text as sent when it is a scalar, else none. */
 export function textOrNull(value: unknown): string | null {
   return isPresent(value) ? (asText(value) ?? null) : null;
+}
+
+/** A time as the backend sent it: a text, or a number of milliseconds kept as that number. */
+export function timeAsSent(value: unknown): string | number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  return textOrNull(value);
 }
 
 export function normalizeFactorKey(value: unknown): string {

@@ -35,6 +35,12 @@ describe('reading rules', () => {
     ['', 0],
     ['1-2', 'fallback'],
     ['1.2.3', 'fallback'],
+    // An exponent is read as one, never with its letter stripped (13, 2.52, 1309).
+    ['1e3', 1000],
+    ['2.5e2', 250],
+    ['2.5E-1', 0.25],
+    ['1e309', 'fallback'],
+    ['GHS 1e3', 'fallback'],
     [Infinity, 'fallback'],
     [NaN, 'fallback'],
     [true, 'fallback'],

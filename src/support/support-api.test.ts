@@ -1,6 +1,10 @@
 // Support's requests against the sandbox backend: JSON calls, multipart uploads with their one
 // repeat after a refresh, the time-out, a 2xx that refuses, and the image sources and cache.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import type * as SupportApi from './support-api';
+import { sendUpload, SUPPORT_UPLOAD_IDLE_MS } from './support-upload';
 import { appSandbox } from '../../test/app-sandbox';
 import { fileSystemFake } from '../../test/fakes/expo-file-system';
 import { PIN } from '../../sandbox/test-client';
@@ -122,17 +126,15 @@ describe('multipart uploads', () => {
       (await client.apiClient.getStoredRefreshToken())!,
       null,
     );
-    const fetchSpy = jest.spyOn(globalThis, 'fetch');
     const created = await upload();
     expect(created?.messages).toHaveLength(1);
-    const calls = fetchSpy.mock.calls
-      .map(([url]) => String(url))
-      .filter((url) => url.startsWith(sandbox.url))
-      .map((url) => url.replace(sandbox.url, ''));
-    expect(calls).toEqual([
-      '/api/v1/support/conversations',
-      '/api/v1/auth/token/refresh',
-      '/api/v1/support/conversations',
+    const calls = (await control('/requests')).map(
+      (entry: { method: string; path: string }) => `${entry.method} ${entry.path}`,
+    );
+    expect(calls.slice(-3)).toEqual([
+      'POST /support/conversations',
+      'POST /auth/token/refresh',
+      'POST /support/conversations',
     ]);
   });
 
@@ -194,15 +196,141 @@ describe('multipart uploads', () => {
   });
 });
 
+/**
+ * A server that takes a request body only as fast as the test lets it: `allow(bytes)` reads that
+ * much more, then it waits again. Once the body is in, it answers 201 with a sent message.
+ */
+async function slowReader() {
+  let request: http.IncomingMessage | null = null;
+  let budget = 0;
+  let received = 0;
+  const server = http.createServer((incoming, response) => {
+    request = incoming;
+    incoming.on('data', (chunk: Buffer) => {
+      received += chunk.length;
+      budget -= chunk.length;
+      if (budget <= 0) incoming.pause();
+    });
+    incoming.pause();
+    if (budget > 0) incoming.resume();
+    incoming.on('end', () => {
+      response.writeHead(201, { 'Content-Type': 'application/json' });
+      response.end(JSON.stringify({ success: true, data: { conversationId: 'c1' } }));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/support/conversations`,
+    received: () => received,
+    allow(bytes: number) {
+      budget += bytes;
+      request?.resume();
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+describe('uploads on a slow link', () => {
+  const MIB = 1024 * 1024;
+  // Four screenshots of the largest size: more than the sockets on both ends can hold, so the
+  // upload moves only as fast as the server reads.
+  const fourLargeImages = () => {
+    const form = new FormData();
+    for (let i = 0; i < 4; i += 1) {
+      form.append(
+        'images',
+        new Blob([new Uint8Array(5 * MIB)], { type: 'image/png' }),
+        `s${i}.png`,
+      );
+    }
+    return form;
+  };
+  const request = () => ({
+    method: 'POST',
+    headers: { 'Idempotency-Key': 'slow-1' },
+    body: fourLargeImages(),
+    withCredentials: false,
+  });
+  /** Real time for the bytes to move between the two ends; the fake clock stands still. */
+  const letBytesMove = async (ms = 40) => {
+    const until = performance.now() + ms;
+    while (performance.now() < until) await new Promise((resolve) => setImmediate(resolve));
+  };
+
+  let server: Awaited<ReturnType<typeof slowReader>>;
+  beforeEach(async () => {
+    server = await slowReader();
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'],
+    });
+  });
+  afterEach(async () => {
+    jest.useRealTimers();
+    await server.close();
+  });
+
+  it('lands when the server keeps reading, however long the whole upload takes', async () => {
+    const outcome = sendUpload(server.url, request()).then(
+      (answer) => ({ answer }),
+      (error: unknown) => ({ error }),
+    );
+    let settled: { answer?: { status: number }; error?: unknown } | null = null;
+    void outcome.then((value) => {
+      settled = value;
+    });
+    let elapsed = 0;
+    // About half a mebibyte a second: the whole body needs well over the idle window.
+    while (!settled && elapsed < 200000) {
+      server.allow(MIB);
+      await letBytesMove();
+      await jest.advanceTimersByTimeAsync(2000);
+      elapsed += 2000;
+    }
+    expect(await outcome).toEqual({ answer: expect.objectContaining({ status: 201 }) });
+    expect(server.received()).toBeGreaterThan(20 * MIB);
+    expect(elapsed).toBeGreaterThan(SUPPORT_UPLOAD_IDLE_MS);
+  });
+
+  it('fails with TIMEOUT after the idle window once the server stops reading', async () => {
+    let failure: unknown = null;
+    const outcome = sendUpload(server.url, request()).catch((error: unknown) => {
+      failure = error;
+    });
+    server.allow(MIB);
+    // The sockets fill up and every byte that can move has moved.
+    await letBytesMove(400);
+    const stalledAt = server.received();
+    await jest.advanceTimersByTimeAsync(SUPPORT_UPLOAD_IDLE_MS - 1000);
+    expect(failure).toBeNull();
+    await jest.advanceTimersByTimeAsync(1500);
+    await outcome;
+    expect(failure).toMatchObject({
+      code: 'TIMEOUT',
+      message: 'Request timeout. Please try again.',
+    });
+    expect(server.received()).toBe(stalledAt);
+  });
+});
+
 describe('image sources', () => {
   it.each([
     ['https://api.kova.test/files/a.png', 'https://api.kova.test', true],
     ['http://api.kova.test/files/a.png', 'https://api.kova.test', false],
+    ['https://api.kova.test:8443/files/a.png', 'https://api.kova.test', false],
     ['https://cdn.elsewhere.test/a.png', 'https://api.kova.test', false],
     ['https://api.kova.test.evil.test/a.png', 'https://api.kova.test', false],
     ['http://127.0.0.1:4000/api/v1/support/attachments/a', 'http://127.0.0.1:4000', true],
     ['http://127.0.0.1:4001/a.png', 'http://127.0.0.1:4000', false],
-    ['http://api.kova.test/files/a.png', 'http://api.kova.test', false],
+    // The emulator's address of this machine, as a debug build is pointed at it.
+    ['http://10.0.2.2:4000/api/v1/support/attachments/a', 'http://10.0.2.2:4000', true],
+    ['https://10.0.2.2:4000/a.png', 'http://10.0.2.2:4000', false],
+    ['http://10.0.2.2:4000/a.png', 'http://127.0.0.1:4000', false],
+    ['http://192.168.1.20:4000/a.png', 'http://192.168.1.20:4000', true],
+    ['ftp://api.kova.test/a.png', 'https://api.kova.test', false],
     ['not an address', 'https://api.kova.test', false],
   ])('%s under the API %s carries credentials: %s', (address, origin, expected) => {
     expect(api.mayCarryCredentials(address, origin)).toBe(expected);
@@ -283,6 +411,30 @@ describe('paging', () => {
     ]);
     expect(list).toHaveLength(120);
     expect(list.slice(0, 3).map((c) => c.id)).toEqual(['c0', 'c119', 'c118']);
+  });
+
+  it('reads at most 20 pages a refresh, four at a time, whatever the total says', async () => {
+    let inFlight = 0;
+    let most = 0;
+    const get = jest.spyOn(client.apiClient, 'get').mockImplementation(async (path: string) => {
+      const page = Number(/page=(\d+)/.exec(path)?.[1]);
+      inFlight += 1;
+      most = Math.max(most, inFlight);
+      await new Promise((resolve) => setImmediate(resolve));
+      inFlight -= 1;
+      return { data: { items: conversations(page * 50, 50), total: 500000, pageSize: 50 } };
+    });
+    const list = await api.fetchSupportConversations();
+    expect(get).toHaveBeenCalledTimes(20);
+    expect(most).toBe(4);
+    expect(list).toHaveLength(1000);
+    get.mockClear();
+    // A long conversation is read under the same cap.
+    get.mockImplementation(async () => ({
+      data: { conversation: { id: 'c1' }, messages: [], total: 10000000, pageSize: 100 },
+    }));
+    await api.fetchSupportConversation('c1');
+    expect(get).toHaveBeenCalledTimes(20);
   });
 
   it('keeps the server order of a single page', async () => {

@@ -1,12 +1,12 @@
 // The support endpoints. JSON calls go through apiClient; multipart uploads and attachment images
 // are support's own requests, built from the same client's token, device id and refresh.
 import { apiClient, type ApiRequestOptions } from '../core/api/api-client';
-import { fetchCacheOption } from '../core/api/fetch-cache-mode';
 import { getLocationHeaders } from '../core/api/request-location';
 import { appConfig } from '../core/config/app-config';
 import { getFreshDeviceLocationForAuth } from '../core/location/device-location';
 import { appendImagePart } from './support-form-file';
 import { cacheSupportImage } from './support-image-cache';
+import { sendUpload, UploadStalledError, type UploadAnswer } from './support-upload';
 import {
   absoluteAttachmentUri,
   apiOriginOf,
@@ -88,11 +88,11 @@ export function getApiOrigin(): string {
 
 const readContext = () => ({ apiOrigin: getApiOrigin() });
 
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
 /**
- * Whether an image address may carry the session's credentials: only the API's own origin, and
- * only over https unless the configured API itself is a plain-http loopback sandbox.
+ * Whether an image address may carry the session's credentials: only the configured API origin
+ * itself, whatever its host. That is https, or the plain-http origin a debug or sandbox build was
+ * pointed at (the emulator's 10.0.2.2, a LAN address); the same host on another scheme or port,
+ * or any other host, gets none.
  */
 export function mayCarryCredentials(address: string, apiOrigin = getApiOrigin()): boolean {
   let target: URL;
@@ -103,11 +103,8 @@ export function mayCarryCredentials(address: string, apiOrigin = getApiOrigin())
   } catch {
     return false;
   }
-  if (target.origin !== api.origin) return false;
-  return (
-    target.protocol === 'https:' ||
-    (target.protocol === 'http:' && LOOPBACK_HOSTS.has(api.hostname))
-  );
+  if (target.protocol !== 'https:' && target.protocol !== 'http:') return false;
+  return target.origin === api.origin;
 }
 
 const encode = (value: string) => encodeURIComponent(value);
@@ -158,9 +155,9 @@ export async function getSupportRequestHeaders({
   return headers;
 }
 
-export async function parseSupportResponse(answer: Response, path: string): Promise<unknown> {
-  const isJson = (answer.headers.get('content-type') ?? '').includes('application/json');
-  const text = await answer.text();
+export function parseSupportResponse(answer: UploadAnswer, path: string): unknown {
+  const isJson = answer.contentType.includes('application/json');
+  const { text } = answer;
   let body: unknown = text;
   if (isJson && text.trim()) {
     try {
@@ -184,48 +181,33 @@ export async function parseSupportResponse(answer: Response, path: string): Prom
   throw new SupportHttpError(message, answer.status, code ?? null, body, path);
 }
 
-type FetchOptions = { method?: string; body?: FormData; idempotencyKey?: string };
+type FetchOptions = { method?: string; body: FormData; idempotencyKey?: string };
 
-/** One exchange under the app's request time-out; a time-out fails with code "TIMEOUT". */
-async function timedFetch(url: string, init: RequestInit, path: string): Promise<Response> {
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, appConfig.api.timeoutMs);
-  try {
-    return await fetch(url, { ...init, signal: controller.signal });
-  } catch (failure) {
-    if (timedOut) {
-      throw new SupportHttpError('Request timeout. Please try again.', 0, 'TIMEOUT', null, path);
-    }
-    throw failure;
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
+/**
+ * An upload, the one own request that sends a body. It is cut off only when it makes no progress
+ * for the idle window: a slow link that keeps moving bytes finishes (code "TIMEOUT" otherwise).
+ */
 export async function supportFetch(
   path: string,
-  { method = 'GET', body, idempotencyKey }: FetchOptions = {},
+  { method = 'POST', body, idempotencyKey }: FetchOptions,
 ): Promise<unknown> {
   const url = joinUrl(apiBase(), path);
   const send = async () => {
+    // The headers are read first, so the idle window covers the exchange alone.
     const headers = await getSupportRequestHeaders({ idempotencyKey });
-    // The headers are read first, so the time-out covers the exchange alone.
-    const answer = await timedFetch(
-      url,
-      {
+    try {
+      return await sendUpload(url, {
         method,
         headers,
         body,
-        cache: fetchCacheOption('no-store'),
-        credentials: appConfig.api.credentials,
-      },
-      path,
-    );
-    return answer;
+        withCredentials: appConfig.api.credentials === 'include',
+      });
+    } catch (failure) {
+      if (failure instanceof UploadStalledError) {
+        throw new SupportHttpError(failure.message, 0, 'TIMEOUT', null, path);
+      }
+      throw failure;
+    }
   };
   let answer = await send();
   if (answer.status === 401) {
@@ -423,8 +405,38 @@ function pageCount(answer: unknown, page: number, fallbackTotal: number, pageSiz
   return Math.max(page, Math.ceil(total / size));
 }
 
+/** Pages read in one refresh at most, and how many of them are asked at once. */
+export const SUPPORT_MAX_PAGES = 20;
+export const SUPPORT_PAGE_CONCURRENCY = 4;
+
+/** Pages 2 up to the count, never past the cap: a huge `total` cannot flood the backend. */
 function pagesAfterFirst(count: number): number[] {
-  return Array.from({ length: Math.max(0, count - 1) }, (_, index) => index + 2);
+  const last = Math.min(count, SUPPORT_MAX_PAGES);
+  return Array.from({ length: Math.max(0, last - 1) }, (_, index) => index + 2);
+}
+
+/** Reads the pages a few at a time; the answers come back in page order. */
+async function readPages<T>(pages: number[], read: (page: number) => Promise<T>): Promise<T[]> {
+  const answers: T[] = new Array(pages.length);
+  let next = 0;
+  let failed = false;
+  const worker = async () => {
+    // After a failure the result is that failure: no further page is asked.
+    while (next < pages.length && !failed) {
+      const index = next;
+      next += 1;
+      try {
+        answers[index] = await read(pages[index]);
+      } catch (failure) {
+        failed = true;
+        throw failure;
+      }
+    }
+  };
+  await Promise.all(
+    Array.from({ length: Math.min(SUPPORT_PAGE_CONCURRENCY, pages.length) }, worker),
+  );
+  return answers;
 }
 
 export async function fetchSupportConversations(page = 1): Promise<SupportConversation[]> {
@@ -435,8 +447,8 @@ export async function fetchSupportConversations(page = 1): Promise<SupportConver
     const list = normalizeConversationList(first, readContext());
     const count = pageCount(first, page, list.length, SUPPORT_LIST_PAGE_SIZE);
     if (page !== 1 || count <= 1) return list;
-    const rest = await Promise.all(
-      pagesAfterFirst(count).map((n) => apiClient.get(listPath(n), SUPPORT_REQUEST_OPTIONS)),
+    const rest = await readPages(pagesAfterFirst(count), (n) =>
+      apiClient.get(listPath(n), SUPPORT_REQUEST_OPTIONS),
     );
     const byId = new Map<string, SupportConversation>();
     const unnamed: SupportConversation[] = [];
@@ -469,8 +481,8 @@ export async function fetchSupportConversation(
     if (!conversation) return null;
     const count = pageCount(first, page, conversation.messages.length, SUPPORT_MESSAGE_PAGE_SIZE);
     if (page !== 1 || count <= 1) return conversation;
-    const rest = await Promise.all(
-      pagesAfterFirst(count).map((n) => apiClient.get(pagePath(n), SUPPORT_REQUEST_OPTIONS)),
+    const rest = await readPages(pagesAfterFirst(count), (n) =>
+      apiClient.get(pagePath(n), SUPPORT_REQUEST_OPTIONS),
     );
     const byId = new Map<string, SupportMessage>();
     for (const message of conversation.messages) byId.set(message.id, message);

@@ -48,6 +48,19 @@ describe('mergeMessages', () => {
       ['s1'],
     ],
     [
+      // The server neither echoes the reference nor keeps the line break it was sent as a space.
+      'a multi-line text the server keeps on one line replaces it',
+      [own('R', { externalMessageId: null, body: 'Hello\n  there ' })],
+      [msg({ id: 's1', body: 'Hello there' })],
+      ['s1'],
+    ],
+    [
+      'other words with the same spacing keep both',
+      [own('R', { externalMessageId: null, body: 'Hello\nthere' })],
+      [msg({ id: 's1', body: 'Hello where' })],
+      ['message-R', 's1'],
+    ],
+    [
       'same text 4:59 apart replaces it',
       [own('R')],
       [msg({ id: 's1', createdAt: at('10:04:59') })],
@@ -345,6 +358,27 @@ describe('history storage', () => {
       ['c1', ['failed']],
     ]);
   });
+
+  it.each<[string, (keys: ReturnType<typeof supportHistoryKeys>) => [string, unknown]]>([
+    ['the history', (keys) => [keys.key, [{ ...entry({}), id: 42, ticketNumber: 1007 }]]],
+    [
+      'the older record',
+      (keys) => [keys.legacyKey, { conversationId: 42, ticketNumber: 1007, messages: [msg({})] }],
+    ],
+  ])(
+    'keeps a numeric id and ticket number from %s, so the server copy merges into it',
+    async (_, stored) => {
+      const keys = supportHistoryKeys(byUser);
+      const [key, value] = stored(keys);
+      await AsyncStorage.setItem(key, JSON.stringify(value));
+      const { history } = await loadSupportHistory(keys);
+      expect(history.map((c) => [c.id, c.ticketNumber])).toEqual([['42', '1007']]);
+      const merged = mergeRemoteConversationList(history, [
+        remote({ id: '42', conversationId: '42', ticketNumber: '1007' }),
+      ]);
+      expect(merged.map((c) => c.id)).toEqual(['42']);
+    },
+  );
 
   it('reads an unparseable history as empty', async () => {
     const keys = supportHistoryKeys(byUser);

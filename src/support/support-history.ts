@@ -171,10 +171,11 @@ export function readStoredHistory(value: unknown): LocalSupportConversation[] {
     .filter(
       (item): item is LocalSupportConversation =>
         isObjectLike(item) &&
-        typeof item.id === 'string' &&
+        idText(item.id) !== '' &&
         Array.isArray(item.messages) &&
         isObjectLike(item.topic),
     )
+    .map(withTextIds)
     .map((conversation) =>
       conversation.messages.some((message) => message?.status === 'sending')
         ? {
@@ -185,6 +186,23 @@ export function readStoredHistory(value: unknown): LocalSupportConversation[] {
           }
         : conversation,
     );
+}
+
+/** An id or ticket number as text: a number a backend or an older build stored is kept. */
+function idText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+function withTextIds(conversation: LocalSupportConversation): LocalSupportConversation {
+  const localId = idText(conversation.localId);
+  return {
+    ...conversation,
+    id: idText(conversation.id),
+    ticketNumber: idText(conversation.ticketNumber),
+    ...(conversation.localId === undefined ? {} : { localId: localId || null }),
+  };
 }
 
 type LegacySupportConversation = {
@@ -203,11 +221,8 @@ export function historyFromLegacyRecord(value: unknown, now = new Date().toISOSt
   const messages = Array.isArray(record.messages) ? record.messages : [];
   if (!messages.length && !isObjectLike(record.selectedTopic)) return [];
   const conversation: LocalSupportConversation = {
-    id:
-      typeof record.conversationId === 'string' && record.conversationId
-        ? record.conversationId
-        : createLocalId('conversation'),
-    ticketNumber: typeof record.ticketNumber === 'string' ? record.ticketNumber : '',
+    id: idText(record.conversationId) || createLocalId('conversation'),
+    ticketNumber: idText(record.ticketNumber),
     subject: '',
     topic: isObjectLike(record.selectedTopic)
       ? record.selectedTopic
@@ -232,12 +247,20 @@ function closeInTime(a: unknown, b: unknown): boolean {
   return Math.abs(first - second) < SUPPORT_MERGE_WINDOW_MS;
 }
 
+/** Runs of white space as one space, ends trimmed: how the text went out and how servers keep it. */
+function sameText(a: unknown, b: unknown): boolean {
+  const compact = (value: unknown) =>
+    (typeof value === 'string' ? value : '').replace(/\s+/g, ' ').trim();
+  return compact(a) === compact(b);
+}
+
 function replacesLocalCopy(local: SupportMessage, server: SupportMessage): boolean {
   if (server.externalMessageId && local.id === `message-${server.externalMessageId}`) return true;
+  // The phone keeps the typed line breaks; the text sent had them as spaces.
   return (
     local.fromUser &&
     local.id.startsWith('message-') &&
-    local.body === server.body &&
+    sameText(local.body, server.body) &&
     (local.attachments?.length ?? 0) === (server.attachments?.length ?? 0) &&
     closeInTime(local.createdAt, server.createdAt)
   );

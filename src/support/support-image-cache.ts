@@ -33,3 +33,9 @@ export async function cacheSupportImage(
   await FileSystem.moveAsync({ from: temporary, to: target });
   return target;
 }
+
+/** Picked images are files of the device's own; nothing to hold on to. */
+export function keepImageAddress(_uri: string): void {}
+
+/** The cache folder outlives sign-out; its names come from the server's attachment ids. */
+export function releaseSupportImages(): void {}

@@ -1,8 +1,10 @@
 // The browser has no app file system: downloaded attachment images live in memory as object
-// addresses for the life of the page, one per cache name.
+// addresses, one per cache name, until the customer signs out.
 export const SUPPORT_IMAGE_FOLDER = 'kovamerit-support-images/';
 
 const cached = new Map<string, string>();
+/** Other object addresses of this customer's images (the picker's), released with the cache. */
+const kept = new Set<string>();
 
 export async function cacheSupportImage(
   fileName: string,
@@ -16,4 +18,15 @@ export async function cacheSupportImage(
   const address = URL.createObjectURL(await answer.blob());
   cached.set(fileName, address);
   return address;
+}
+
+export function keepImageAddress(uri: string): void {
+  if (/^blob:/i.test(uri)) kept.add(uri);
+}
+
+/** At sign-out: the next customer on this browser cannot open the previous one's images. */
+export function releaseSupportImages(): void {
+  for (const address of [...cached.values(), ...kept]) URL.revokeObjectURL(address);
+  cached.clear();
+  kept.clear();
 }

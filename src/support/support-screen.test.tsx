@@ -1,10 +1,10 @@
 // The support screen over a stubbed support API: optimistic sends and their retry, the history
 // kept per customer, and what an open conversation does every 12 s.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AppState } from 'react-native';
+import { AppState, Text } from 'react-native';
 
 import { imagePickerFake } from '../../test/fakes/expo-image-picker';
 import { AuthSessionProvider } from '../core/session/auth-session-provider';
@@ -25,6 +25,7 @@ const session = createAuthSession({
 });
 const historyKey = supportHistoryKeys(session).key;
 const Stack = createNativeStackNavigator();
+const navigation = createNavigationContainerRef<{ Support: undefined; Loans: undefined }>();
 
 let alerts: AppAlert[] = [];
 let stopDialogs: () => void = () => undefined;
@@ -53,9 +54,10 @@ function tree(value = session) {
   return (
     <ThemeProvider>
       <AuthSessionProvider value={{ session: value, updateSession: jest.fn() }}>
-        <NavigationContainer>
+        <NavigationContainer ref={navigation}>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Support" component={SupportScreen} />
+            <Stack.Screen name="Loans">{() => <Text>Loans screen</Text>}</Stack.Screen>
           </Stack.Navigator>
         </NavigationContainer>
       </AuthSessionProvider>
@@ -293,4 +295,17 @@ it('moves the history to the user id key when the id arrives after the phone num
   expect(screen.getByLabelText('Open Deposits support conversation')).toBeTruthy();
   expect((await stored()).map((c) => c.id)).toEqual(['c1']);
   expect(await AsyncStorage.getItem(phoneKey)).toBeNull();
+});
+
+it('closes its topic sheet when another screen comes in front, as from a notification', async () => {
+  await renderScreen();
+  fireEvent.press(screen.getByLabelText('Start a new support request'));
+  expect(screen.getByText('Select a support topic')).toBeOnTheScreen();
+  act(() => navigation.navigate('Loans'));
+  await flush();
+  expect(screen.getByText('Loans screen')).toBeOnTheScreen();
+  act(() => navigation.goBack());
+  await flush();
+  expect(screen.getByText('How can we help you today?')).toBeOnTheScreen();
+  expect(screen.queryByText('Select a support topic')).toBeNull();
 });

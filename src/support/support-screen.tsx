@@ -64,6 +64,7 @@ import {
   SupportEmptyState,
   TopicSheet,
 } from './support-history-views';
+import { keepImageAddress } from './support-image-cache';
 import { SupportImageViewer } from './support-image-viewer';
 import { AttachmentPreview, MessageRow } from './support-message-row';
 import {
@@ -185,6 +186,17 @@ export function SupportScreen() {
   const [viewed, setViewed] = useState<StoredAttachmentLike | null>(null);
   const [note, setNote] = useState('');
   const [appState, setAppState] = useState(AppState.currentState);
+
+  // The topic sheet and the image viewer belong to this screen: another screen in front (a
+  // notification's "Open") closes them rather than leaving them on top of it.
+  useEffect(
+    () =>
+      navigation.addListener('blur', () => {
+        setSheetVisible(false);
+        setViewed(null);
+      }),
+    [navigation],
+  );
 
   const open = held.openId ? (history.find((entry) => entry.id === held.openId) ?? null) : null;
   const keyboardHeight = useKeyboardInset(Boolean(open));
@@ -455,6 +467,7 @@ export function SupportScreen() {
   const appendPickedAssets = (assets: ImagePicker.ImagePickerAsset[]) => {
     const outcome = acceptPickedAssets(picked.length, assets);
     if (outcome.dialog) showAppAlert(outcome.dialog.title, outcome.dialog.message);
+    for (const image of outcome.accepted) keepImageAddress(image.uri);
     if (outcome.accepted.length) setPicked((current) => [...current, ...outcome.accepted]);
   };
 

@@ -145,7 +145,7 @@ export function ChangePinSheet(props: ChangePinSheetProps) {
 
 /** The hub's `ChangePinSheet`, shown by `changePinSheetVisible`. */
 export function ChangePinOverlay() {
-  const { store, theme, openSupport } = useHub();
+  const { store, theme, openSupport, focused } = useHub();
   const { session } = useAuthSession();
   const [visible, setVisible] = useHubField('changePinSheetVisible');
   const [currentPin] = useHubField('currentPin');
@@ -213,7 +213,7 @@ export function ChangePinOverlay() {
 
   return (
     <ChangePinSheet
-      visible={visible}
+      visible={visible && focused}
       theme={theme}
       currentPin={currentPin}
       currentPinConfirmed={confirmed}

@@ -75,13 +75,13 @@ export function MoneySection() {
 
 /** The banner over the hub, from the hub's `paymentApproval`; hidden while there is none. */
 export function PaymentApprovalOverlay() {
-  const { section, theme, openSupport, retrySubmit } = useHub();
+  const { section, theme, openSupport, retrySubmit, focused } = useHub();
   const [approval, setApproval] = useHubField('paymentApproval');
   const [amountText] = useHubField('amountText');
   const typed = readAmount(amountText);
   return (
     <PaymentApprovalBanner
-      visible={approval?.visible ?? false}
+      visible={(approval?.visible ?? false) && focused}
       status={approval?.status ?? 'waiting'}
       action={approval?.action ?? (section === 'withdraw' ? 'withdrawal' : 'deposit')}
       amount={approval ? approval.amount : Number.isFinite(typed) ? typed : 0}

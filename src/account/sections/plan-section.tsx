@@ -88,7 +88,7 @@ export function PlanSection() {
 
 /** The daily-amount sheet over the hub, shown while `planAmountSheetVisible` is set. */
 export function PlanAmountSheetOverlay() {
-  const { theme } = useHub();
+  const { theme, focused } = useHub();
   const [visible, setVisible] = useHubField('planAmountSheetVisible');
   const [plan] = useHubField('planChoice');
   const [amountText, setAmountText] = useHubField('planDailyAmountText');
@@ -106,7 +106,7 @@ export function PlanAmountSheetOverlay() {
 
   return (
     <SavingsPlanAmountSheet
-      visible={visible}
+      visible={visible && focused}
       theme={theme}
       plan={plan}
       amount={amountText}

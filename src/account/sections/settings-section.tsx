@@ -202,7 +202,7 @@ export function BiometricPinSheet({
 
 /** The hub's `BiometricPinSheet`, shown by `biometricSheetVisible`. */
 export function BiometricPinOverlay() {
-  const { theme, store } = useHub();
+  const { theme, store, focused } = useHub();
   const pinInput = useRef<TextInput>(null);
   const focusPin = useCallback(() => pinInput.current?.focus(), []);
   const flow = useBiometricFlow(focusPin);
@@ -218,7 +218,7 @@ export function BiometricPinOverlay() {
 
   return (
     <BiometricPinSheet
-      visible={visible}
+      visible={visible && focused}
       theme={theme}
       pin={pin}
       pinBusy={busy}

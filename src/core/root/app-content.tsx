@@ -8,6 +8,7 @@ import { AppState, BackHandler, Linking, StyleSheet, View } from 'react-native';
 
 import { disableBiometricLogin } from '../../auth/biometric-login';
 import { MobileDesignFlow, type FlowBackHandler } from '../../auth/flow/mobile-design-flow';
+import { releaseSupportImages } from '../../support/support-image-cache';
 import { apiClient } from '../api/api-client';
 import type { ApiError } from '../api/errors';
 import { SESSION_EXPIRED_MESSAGE } from '../api/session-tokens';
@@ -123,6 +124,7 @@ export function AppContent() {
       } catch {
         // Sign-out ends the session in memory whatever the stores report.
       } finally {
+        releaseSupportImages();
         signingOut.current = false;
       }
       if (!mounted.current) return;
