@@ -33,7 +33,8 @@ import {
   hasCredentialsToSave,
   type SignInPayload,
 } from './sign-in-session';
-import { SignedInTree } from './signed-in-tree';
+import type { SignedInTreeProps } from './signed-in-tree';
+import { loadedSignedInTree, loadSignedInTree } from './signed-in-tree-loader';
 import { clearSignedInSession, createStartupSteps, runStartupSequence } from './startup';
 import { applySystemUI } from './system-ui';
 import { useInactivityTimeout } from './use-inactivity-timeout';
@@ -58,11 +59,45 @@ function openSystemSettings() {
   }
 }
 
+const SIGNED_IN_TREE_RETRY_MS = 3000;
+
+/** Whether the signed-in tree is here, loading it from the first render on until it comes. */
+function useSignedInTreeLoaded(): boolean {
+  const [loaded, setLoaded] = useState(() => loadedSignedInTree() !== null);
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (loaded) return;
+    let active = true;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    loadSignedInTree().then(
+      () => {
+        if (active) setLoaded(true);
+      },
+      () => {
+        if (active) retry = setTimeout(() => setAttempt((n) => n + 1), SIGNED_IN_TREE_RETRY_MS);
+      },
+    );
+    return () => {
+      active = false;
+      if (retry) clearTimeout(retry);
+    };
+  }, [loaded, attempt]);
+  return loaded;
+}
+
+/** The signed-in tree, or the loading screen while its chunk is still on the way. */
+function SignedInTreeOnceLoaded(props: SignedInTreeProps) {
+  const tree = loadedSignedInTree();
+  return tree ? <tree.SignedInTree {...props} /> : <LoadingScreen />;
+}
+
 export function AppContent() {
   const { theme, isDark } = useTheme();
   const availability = useAppAvailability();
   const { session, setSession, updateSession, value } = useAuthSessionState();
   const signedIn = session !== null;
+  // Read to redraw once the tree arrives.
+  useSignedInTreeLoaded();
 
   const [ready, setReady] = useState(false);
   const [initialNotice, setInitialNotice] = useState<string | null>(null);
@@ -170,6 +205,8 @@ export function AppContent() {
       ]);
       // Without its stored copy the session cannot be used by requests: the sign-in ends here.
       if (stored.status === 'rejected') throw stored.reason;
+      // Fetched during start-up; a slow network may still be bringing it.
+      await loadSignedInTree().catch(() => undefined);
       if (!mounted.current) return;
       shownNotice.current = null;
       setInitialNotice(null);
@@ -308,7 +345,7 @@ export function AppContent() {
         onTouchStart={recordActivity}
       />
       {value ? (
-        <SignedInTree
+        <SignedInTreeOnceLoaded
           value={value}
           navigationRef={navigationRef}
           theme={theme}
