@@ -12,6 +12,7 @@ import { apiClient } from '../api/api-client';
 import type { ApiError } from '../api/errors';
 import { SESSION_EXPIRED_MESSAGE } from '../api/session-tokens';
 import { useAppAvailability } from '../availability/availability-provider';
+import { appConfig } from '../config/app-config';
 import { exposeNavigationToJourneys } from '../navigation/journey-navigation';
 import type { RootStackParamList } from '../navigation/routes';
 import { createLaunchNotificationOpener } from '../notifications/launch-notification';
@@ -35,7 +36,12 @@ import {
 } from './sign-in-session';
 import type { SignedInTreeProps } from './signed-in-tree';
 import { loadedSignedInTree, loadSignedInTree } from './signed-in-tree-loader';
-import { clearSignedInSession, createStartupSteps, runStartupSequence } from './startup';
+import {
+  clearSignedInSession,
+  createStartupSteps,
+  runStartupSequence,
+  STARTUP_MINIMUM_MS,
+} from './startup';
 import { applySystemUI } from './system-ui';
 import { useInactivityTimeout } from './use-inactivity-timeout';
 import { useLocationGate } from './use-location-gate';
@@ -219,7 +225,8 @@ export function AppContent() {
   // Start-up, once.
   useEffect(() => {
     let active = true;
-    void runStartupSequence(createStartupSteps()).then(({ launchNotification }) => {
+    const floorMs = appConfig.features.startupFloor ? STARTUP_MINIMUM_MS : 0;
+    void runStartupSequence(createStartupSteps(), floorMs).then(({ launchNotification }) => {
       if (!active) return;
       if (launchNotification) launchOpener.hold(launchNotification);
       setReady(true);
