@@ -53,6 +53,13 @@ const median = (values: number[]) => {
 // render that holds the main thread before the frame delays it, as it delays the paint.
 const WATCH_KEYS = `
   window.keyPaints = [];
+  window.slowKeys = [];
+  // The browser's own measure, from the event to the next paint; it reports 16 ms and more only.
+  new PerformanceObserver(function (list) {
+    list.getEntries().forEach(function (entry) {
+      if (entry.name === 'keydown' || entry.name === 'input') window.slowKeys.push(entry.duration);
+    });
+  }).observe({ type: 'event', durationThreshold: 16 });
   var pressedAt = 0;
   document.addEventListener('keydown', function (event) { pressedAt = event.timeStamp; }, true);
   document.addEventListener('input', function () {
@@ -103,7 +110,7 @@ async function openTime(world: World, rows: number): Promise<number> {
   return spent;
 }
 
-async function keystrokeTimes(world: World): Promise<number[]> {
+async function keystrokeTimes(world: World): Promise<{ times: number[]; slow: number[] }> {
   const page = await signedInWithHistory(world, SEARCH_ROWS);
   await page.evaluate(WATCH_KEYS);
   await openTab(page, 'History');
@@ -125,9 +132,11 @@ async function keystrokeTimes(world: World): Promise<number[]> {
       await page.waitForTimeout(BETWEEN_KEYS_MS);
     }
   }
+  await page.waitForTimeout(500);
   const times = (await page.evaluate('window.keyPaints')) as number[];
+  const slow = (await page.evaluate('window.slowKeys')) as number[];
   await page.context().close();
-  return times;
+  return { times, slow };
 }
 
 function filterAlone(): number {
@@ -178,7 +187,7 @@ async function main() {
 
     const opens: number[] = [];
     for (const rows of OPEN_ROWS) opens.push(await openTime(world, rows));
-    const keys = await keystrokeTimes(world);
+    const { times: keys, slow } = await keystrokeTimes(world);
     const keystroke = median(keys);
     const worst = Math.max(...keys);
 
@@ -189,6 +198,11 @@ async function main() {
     console.log(
       `history-search: ratio (keystroke to paint / ${FRAME_MS.toFixed(1)} ms frame): ` +
         `${(keystroke / FRAME_MS).toFixed(2)} (target at most 1.0)`,
+    );
+    console.log(
+      `history-search: the browser's event timing saw ${slow.length} keydown or input events ` +
+        `of ${keys.length} keystrokes take 16 ms or more to the next paint` +
+        (slow.length ? ` (slowest ${Math.max(...slow).toFixed(0)} ms)` : ''),
     );
     console.log(
       `history-search: tab open to first row painted: ${OPEN_ROWS.map(
