@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import * as moneyFormat from '../../core/ui/money-format';
 import type { SavingsTransaction } from '../savings-records';
