@@ -6,19 +6,24 @@ import type { JourneyOptions } from './harness';
 
 // Every variant hands the journeys the navigation, for screens no button opens.
 const JOURNEY_SETTINGS = { EXPO_PUBLIC_JOURNEY_NAVIGATION: 'true' };
+// Most journeys need not sit out the loading screen's least time at every app load.
+const NO_STARTUP_FLOOR = { EXPO_PUBLIC_JOURNEY_NO_STARTUP_FLOOR: 'true' };
 
 /**
  * The web builds journeys can ask for, by name, each with its build settings; "default" is the
- * app as shipped. A new variant is a line here and a case in `buildOf`.
+ * app as shipped, for the journeys that test its start-up. A new variant is a line here and a
+ * case in `buildOf`.
  */
 export const BUILD_VARIANTS: Record<string, Record<string, string>> = {
   default: { EXPO_PUBLIC_CREDIT_API_ENABLED: 'false', ...JOURNEY_SETTINGS },
-  credit: { EXPO_PUBLIC_CREDIT_API_ENABLED: 'true', ...JOURNEY_SETTINGS },
+  quick: { EXPO_PUBLIC_CREDIT_API_ENABLED: 'false', ...JOURNEY_SETTINGS, ...NO_STARTUP_FLOOR },
+  credit: { EXPO_PUBLIC_CREDIT_API_ENABLED: 'true', ...JOURNEY_SETTINGS, ...NO_STARTUP_FLOOR },
 };
 
 /** The variant a journey's options ask for. */
 export function buildOf(options: JourneyOptions): string {
-  return options.creditApi ? 'credit' : 'default';
+  if (options.creditApi) return 'credit';
+  return options.startupFloor ? 'default' : 'quick';
 }
 
 // Baked in by the one export of each variant, then replaced by each worker's own origin.

@@ -28,6 +28,8 @@ export function holdsSecret(text: string, secret: string): boolean {
 export type JourneyOptions = {
   /** Runs against a second build made with EXPO_PUBLIC_CREDIT_API_ENABLED=true. */
   creditApi?: boolean;
+  /** Tests the start-up: runs against the build that keeps the loading screen's least time. */
+  startupFloor?: boolean;
 };
 
 export type Journey = {

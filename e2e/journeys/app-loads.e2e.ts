@@ -18,18 +18,22 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: path.join(OUTPUT, `${name}.png`) });
 }
 
-journey('the app shows its loading screen, then the signed-out screen', async (world) => {
-  for (const scheme of ['light', 'dark'] as const) {
-    const page = await openApp(world, scheme);
-    const loading = page.getByRole('progressbar', { name: /Preparing KovaMerit/ });
-    await loading.waitFor({ timeout: 30_000 });
-    await shot(page, `loading-screen-${scheme}`);
-    // The signed-out screen replaces the loading screen once start-up has finished.
-    await loading.waitFor({ state: 'detached', timeout: 30_000 });
-    await page.getByRole('button', { name: 'Create an account' }).waitFor();
-    await shot(page, `signed-out-${scheme}`);
-  }
-});
+journey(
+  'the app shows its loading screen, then the signed-out screen',
+  async (world) => {
+    for (const scheme of ['light', 'dark'] as const) {
+      const page = await openApp(world, scheme);
+      const loading = page.getByRole('progressbar', { name: /Preparing KovaMerit/ });
+      await loading.waitFor({ timeout: 30_000 });
+      await shot(page, `loading-screen-${scheme}`);
+      // The signed-out screen replaces the loading screen once start-up has finished.
+      await loading.waitFor({ state: 'detached', timeout: 30_000 });
+      await page.getByRole('button', { name: 'Create an account' }).waitFor();
+      await shot(page, `signed-out-${scheme}`);
+    }
+  },
+  { startupFloor: true },
+);
 
 journey('the maintenance gate covers the signed-out screen', async (world) => {
   const message = 'KovaMerit is being updated. We will be back shortly.';

@@ -51,6 +51,11 @@ export type LoadedSupportHistory = {
   history: LocalSupportConversation[];
   /** The earlier key the history came from; it moves to the current key with the first write. */
   movedFrom: string | null;
+  /**
+   * The stored form of the history when the current key held it: what the key holds reads back
+   * as this history, so writing it again changes nothing.
+   */
+  storedText?: string | null;
 };
 
 async function readJson(key: string): Promise<{ found: boolean; value: unknown }> {
@@ -59,10 +64,17 @@ async function readJson(key: string): Promise<{ found: boolean; value: unknown }
   return { found: true, value: JSON.parse(text) };
 }
 
+function storedForm(history: readonly LocalSupportConversation[]): string {
+  return JSON.stringify(history.map(stripConversationForStorage));
+}
+
 export async function loadSupportHistory(keys: SupportHistoryKeys): Promise<LoadedSupportHistory> {
   try {
     const current = await readJson(keys.key);
-    if (current.found) return { history: readStoredHistory(current.value), movedFrom: null };
+    if (current.found) {
+      const history = readStoredHistory(current.value);
+      return { history, movedFrom: null, storedText: storedForm(history) };
+    }
     for (const earlierKey of keys.earlierKeys) {
       const earlier = await readJson(earlierKey).catch(() => ({ found: false, value: null }));
       const history = readStoredHistory(earlier.value);
@@ -75,16 +87,52 @@ export async function loadSupportHistory(keys: SupportHistoryKeys): Promise<Load
   }
 }
 
+async function writeStored(key: string, text: string, movedFrom: string | null): Promise<boolean> {
+  try {
+    await AsyncStorage.setItem(key, text);
+    if (movedFrom) await AsyncStorage.removeItem(movedFrom);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** Writes the whole history; a failed write is ignored, the history in memory stays. */
 export async function saveSupportHistory(
   key: string,
   history: LocalSupportConversation[],
   movedFrom: string | null = null,
 ): Promise<void> {
-  try {
-    await AsyncStorage.setItem(key, JSON.stringify(history.map(stripConversationForStorage)));
-    if (movedFrom) await AsyncStorage.removeItem(movedFrom);
-  } catch {
-    // The next change writes again.
+  await writeStored(key, storedForm(history), movedFrom);
+}
+
+/**
+ * One key's writer for a loaded history: it writes only a history whose stored form differs from
+ * what the key holds (a poll that changed nothing, the load itself, write nothing), and moves an
+ * earlier key's history over with its first write.
+ */
+export class SupportHistoryWriter {
+  private stored: string | null;
+  private movedFrom: string | null;
+
+  constructor(
+    readonly key: string,
+    loaded: Pick<LoadedSupportHistory, 'movedFrom' | 'storedText'>,
+  ) {
+    this.stored = loaded.storedText ?? null;
+    this.movedFrom = loaded.movedFrom;
+  }
+
+  async save(history: readonly LocalSupportConversation[]): Promise<void> {
+    const text = storedForm(history);
+    if (text === this.stored && !this.movedFrom) return;
+    // Taken before the write, so a change back while it runs is still written.
+    const movedFrom = this.movedFrom;
+    this.stored = text;
+    this.movedFrom = null;
+    if (await writeStored(this.key, text, movedFrom)) return;
+    // The next save writes again.
+    if (this.stored === text) this.stored = null;
+    this.movedFrom ??= movedFrom;
   }
 }

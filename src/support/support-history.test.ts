@@ -17,6 +17,7 @@ import {
 import {
   loadSupportHistory,
   saveSupportHistory,
+  SupportHistoryWriter,
   supportHistoryKeys,
 } from './support-history-storage';
 import type { SupportConversation, SupportMessage } from './support-records';
@@ -384,5 +385,55 @@ describe('history storage', () => {
     const keys = supportHistoryKeys(byUser);
     await AsyncStorage.setItem(keys.key, '{not json');
     expect(await loadSupportHistory(keys)).toEqual({ history: [], movedFrom: null });
+  });
+
+  describe('the writer of a loaded history', () => {
+    afterEach(() => jest.restoreAllMocks());
+    const keys = supportHistoryKeys(byUser);
+    const first = [entry({ id: 'c1' })];
+    const changed = [entry({ id: 'c1' }), entry({ id: 'c2' })];
+
+    async function writerAfterLoad() {
+      await saveSupportHistory(keys.key, first);
+      const loaded = await loadSupportHistory(keys);
+      // The store's fake is a mock already: count from here.
+      const setItem = jest.spyOn(AsyncStorage, 'setItem');
+      setItem.mockClear();
+      return { writer: new SupportHistoryWriter(keys.key, loaded), loaded, setItem };
+    }
+
+    it('writes nothing for the history it loaded, even as a new list, and writes each change once', async () => {
+      const { writer, loaded, setItem } = await writerAfterLoad();
+      await writer.save(loaded.history);
+      await writer.save(structuredClone(loaded.history));
+      expect(setItem).not.toHaveBeenCalled();
+
+      await writer.save(changed);
+      await writer.save(structuredClone(changed));
+      expect(setItem).toHaveBeenCalledTimes(1);
+      // A change back is a change.
+      await writer.save(loaded.history);
+      expect(setItem).toHaveBeenCalledTimes(2);
+      expect((await loadSupportHistory(keys)).history.map((c) => c.id)).toEqual(['c1']);
+    });
+
+    it('writes again after a failed write', async () => {
+      const { writer, setItem } = await writerAfterLoad();
+      setItem.mockRejectedValueOnce(new Error('disk full'));
+      await writer.save(changed);
+      await writer.save(changed);
+      expect(setItem).toHaveBeenCalledTimes(2);
+      expect(JSON.parse((await AsyncStorage.getItem(keys.key))!)).toHaveLength(2);
+    });
+
+    it('moves an earlier key over with its first write, though nothing changed', async () => {
+      const phoneKey = supportHistoryKeys(byPhone).key;
+      await saveSupportHistory(phoneKey, first);
+      const loaded = await loadSupportHistory(keys);
+      const writer = new SupportHistoryWriter(keys.key, loaded);
+      await writer.save(loaded.history);
+      expect(await AsyncStorage.getItem(phoneKey)).toBeNull();
+      expect(JSON.parse((await AsyncStorage.getItem(keys.key))!)).toHaveLength(1);
+    });
   });
 });

@@ -309,3 +309,28 @@ it('closes its topic sheet when another screen comes in front, as from a notific
   expect(screen.getByText('How can we help you today?')).toBeOnTheScreen();
   expect(screen.queryByText('Select a support topic')).toBeNull();
 });
+
+it('writes the history only when a refresh changed it', async () => {
+  const earlier = serverMessage({ id: 'r1', body: 'Earlier reply' });
+  const conversation = serverConversation({ messages: [earlier] });
+  jest.spyOn(api, 'fetchSupportConversations').mockResolvedValue([conversation]);
+  const fetchOne = jest.spyOn(api, 'fetchSupportConversation').mockResolvedValue(conversation);
+  await renderScreen();
+  await press('Open Deposits support conversation');
+  await act(() => jest.advanceTimersByTimeAsync(12000));
+  const writes = () =>
+    (AsyncStorage.setItem as jest.Mock).mock.calls.filter(([key]) => key === historyKey).length;
+  const settled = writes();
+  expect(settled).toBeGreaterThan(0);
+
+  // Three refreshes with the same answer.
+  await act(() => jest.advanceTimersByTimeAsync(36000));
+  expect(fetchOne.mock.calls.length).toBeGreaterThanOrEqual(4);
+  expect(writes()).toBe(settled);
+
+  const reply = serverMessage({ id: 'r2', body: 'Your deposit landed.' });
+  fetchOne.mockResolvedValue(serverConversation({ messages: [earlier, reply] }));
+  await act(() => jest.advanceTimersByTimeAsync(12000));
+  expect(writes()).toBe(settled + 1);
+  expect((await stored())[0].messages.map((m) => m.id)).toEqual(['r1', 'r2']);
+});

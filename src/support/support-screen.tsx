@@ -54,7 +54,7 @@ import {
 } from './support-history';
 import {
   loadSupportHistory,
-  saveSupportHistory,
+  SupportHistoryWriter,
   supportHistoryKeys,
 } from './support-history-storage';
 import {
@@ -213,7 +213,7 @@ export function SupportScreen() {
     keyRef.current = keys.key;
     keyboardRef.current = keyboardHeight;
   });
-  const movedFrom = useRef<string | null>(null);
+  const writer = useRef<SupportHistoryWriter | null>(null);
   const prompted = useRef(new Set<string>());
   const readMarked = useRef(new Set<string>());
   const seen = useRef(new Set<string>());
@@ -225,10 +225,10 @@ export function SupportScreen() {
   useEffect(() => {
     loadGeneration.current += 1;
     const generation = loadGeneration.current;
-    loadSupportHistory(keys).then(({ history, movedFrom: earlierKey }) => {
+    loadSupportHistory(keys).then((loadedHistory) => {
       if (generation !== loadGeneration.current) return;
-      movedFrom.current = earlierKey;
-      setChat((state) => ({ ...state, key: keys.key, history }));
+      writer.current = new SupportHistoryWriter(keys.key, loadedHistory);
+      setChat((state) => ({ ...state, key: keys.key, history: loadedHistory.history }));
     });
     return () => {
       loadGeneration.current += 1;
@@ -238,10 +238,8 @@ export function SupportScreen() {
   }, [keysText]);
 
   useEffect(() => {
-    if (!held.key || held.key !== keys.key) return;
-    const earlierKey = movedFrom.current;
-    movedFrom.current = null;
-    void saveSupportHistory(held.key, held.history, earlierKey);
+    if (!held.key || held.key !== keys.key || writer.current?.key !== held.key) return;
+    void writer.current.save(held.history);
   }, [held.history, held.key, keys.key]);
 
   useEffect(() => {

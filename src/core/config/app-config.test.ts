@@ -93,5 +93,24 @@ describe('appConfig', () => {
       expect(config.features.creditApiEnabled).toBe(true);
       expect(config.notifications.pushProjectId).toBe('b1c2d3e4-0000-4000-8000-000000000001');
     });
+
+    // Only the journeys' own build may start without the loading screen's least time.
+    it.each([
+      [{}, true],
+      [{ EXPO_PUBLIC_JOURNEY_NO_STARTUP_FLOOR: 'true' }, true],
+      [{ EXPO_PUBLIC_JOURNEY_NAVIGATION: 'true' }, true],
+      [
+        { EXPO_PUBLIC_JOURNEY_NAVIGATION: 'true', EXPO_PUBLIC_JOURNEY_NO_STARTUP_FLOOR: 'yes' },
+        true,
+      ],
+      [
+        { EXPO_PUBLIC_JOURNEY_NAVIGATION: 'true', EXPO_PUBLIC_JOURNEY_NO_STARTUP_FLOOR: 'TRUE' },
+        false,
+      ],
+    ])('with %j the start-up floor is %p', (env, floor) => {
+      delete process.env.EXPO_PUBLIC_JOURNEY_NAVIGATION;
+      delete process.env.EXPO_PUBLIC_JOURNEY_NO_STARTUP_FLOOR;
+      expect(loadWith(env).appConfig.features.startupFloor).toBe(floor);
+    });
   });
 });

@@ -9,6 +9,10 @@ const LOCAL_SANDBOX_ORIGIN = 'http://127.0.0.1:4000';
 const buildApiBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL;
 const buildPushProjectId = process.env.EXPO_PUBLIC_PUSH_PROJECT_ID;
 const buildCreditApiEnabled = process.env.EXPO_PUBLIC_CREDIT_API_ENABLED ?? 'false';
+// Honoured only in the browser journeys' own builds (the ones handed the navigation): most
+// journeys do not test the loading screen's least time and need not wait it out.
+const buildJourneyNavigation = process.env.EXPO_PUBLIC_JOURNEY_NAVIGATION;
+const buildJourneyNoStartupFloor = process.env.EXPO_PUBLIC_JOURNEY_NO_STARTUP_FLOOR;
 
 /**
  * Placeholder id of the app's project at the push relay service. Release builds set their own
@@ -128,6 +132,9 @@ export const appConfig = deepFreeze({
   features: {
     creditApiEnabled: isBuildSwitchOn(buildCreditApiEnabled),
     requestOverlay: true,
+    startupFloor: !(
+      isBuildSwitchOn(buildJourneyNavigation) && isBuildSwitchOn(buildJourneyNoStartupFloor)
+    ),
   },
   notifications: {
     pushProjectId:

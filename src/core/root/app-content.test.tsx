@@ -15,6 +15,7 @@ import { AUTH_SESSION_KEY, AUTH_TOKEN_KEY, type AuthPayload } from '../session/s
 import { AuthSessionProvider } from '../session/auth-session-provider';
 import * as sessionStorage from '../session/session-storage';
 import { App } from './app';
+import { INACTIVITY_TICK_MS } from './inactivity';
 
 // The root is tested against a stand-in of the signed-out flow: its heading, the notice it was
 // given, and the three properties the root hands it.
@@ -66,6 +67,13 @@ afterEach(() => {
 });
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+// Long idle stretches: move the clock (pending timers move with it), then let one inactivity
+// tick read it, instead of ticking once a second through the whole stretch.
+async function leap(ms: number) {
+  act(() => jest.setSystemTime(Date.now() + ms - INACTIVITY_TICK_MS));
+  await advance(INACTIVITY_TICK_MS);
+}
 
 function pressBack() {
   act(() => {
@@ -236,11 +244,11 @@ describe('sign-out', () => {
     await startApp();
     await signIn();
 
-    await advance(899000);
+    await leap(899000);
     expect(screen.getByTestId('dashboard-screen')).toBeOnTheScreen();
     // With the shipped settings the last touch is too old for the prompt by then.
     expect(screen.queryByText('Still using KovaMerit?')).toBeNull();
-    await advance(2000);
+    await leap(2000);
 
     expect(screen.queryByTestId('dashboard-screen')).toBeNull();
     expect(
@@ -253,7 +261,7 @@ describe('sign-out', () => {
   it('keeps the inactivity notice when a request of the ended session then answers 401', async () => {
     await startApp();
     await signIn();
-    await advance(901000);
+    await leap(901000);
     const notice = 'Your session ended for security. Log in again to continue.';
     expect(screen.getByText(notice)).toBeOnTheScreen();
 
@@ -269,7 +277,7 @@ describe('sign-out', () => {
     await startApp();
     await signIn();
     for (let minute = 0; minute < 30; minute += 1) {
-      await advance(60000);
+      await leap(60000);
       fireEvent(screen.getByTestId('app-root'), 'touchStart');
     }
     expect(screen.getByTestId('dashboard-screen')).toBeOnTheScreen();
@@ -278,14 +286,14 @@ describe('sign-out', () => {
   it('restarts the deadline when the session learns its user id', async () => {
     await startApp();
     await signIn({ ...PAYLOAD, userId: null } as unknown as AuthPayload);
-    await advance(600000);
+    await leap(600000);
     act(() =>
       screen.UNSAFE_getByType(AuthSessionProvider).props.value.updateSession({ userId: 'u-9' }),
     );
 
-    await advance(899000);
+    await leap(899000);
     expect(screen.getByTestId('dashboard-screen')).toBeOnTheScreen();
-    await advance(2000);
+    await leap(2000);
     expect(screen.queryByTestId('dashboard-screen')).toBeNull();
   });
 

@@ -13,6 +13,7 @@ import { apiClient } from '../api/api-client';
 import type { ApiError } from '../api/errors';
 import { SESSION_EXPIRED_MESSAGE } from '../api/session-tokens';
 import { useAppAvailability } from '../availability/availability-provider';
+import { appConfig } from '../config/app-config';
 import { exposeNavigationToJourneys } from '../navigation/journey-navigation';
 import type { RootStackParamList } from '../navigation/routes';
 import { createLaunchNotificationOpener } from '../notifications/launch-notification';
@@ -34,8 +35,14 @@ import {
   hasCredentialsToSave,
   type SignInPayload,
 } from './sign-in-session';
-import { SignedInTree } from './signed-in-tree';
-import { clearSignedInSession, createStartupSteps, runStartupSequence } from './startup';
+import type { SignedInTreeProps } from './signed-in-tree';
+import { loadedSignedInTree, loadSignedInTree } from './signed-in-tree-loader';
+import {
+  clearSignedInSession,
+  createStartupSteps,
+  runStartupSequence,
+  STARTUP_MINIMUM_MS,
+} from './startup';
 import { applySystemUI } from './system-ui';
 import { useInactivityTimeout } from './use-inactivity-timeout';
 import { useLocationGate } from './use-location-gate';
@@ -59,11 +66,45 @@ function openSystemSettings() {
   }
 }
 
+const SIGNED_IN_TREE_RETRY_MS = 3000;
+
+/** Whether the signed-in tree is here, loading it from the first render on until it comes. */
+function useSignedInTreeLoaded(): boolean {
+  const [loaded, setLoaded] = useState(() => loadedSignedInTree() !== null);
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (loaded) return;
+    let active = true;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    loadSignedInTree().then(
+      () => {
+        if (active) setLoaded(true);
+      },
+      () => {
+        if (active) retry = setTimeout(() => setAttempt((n) => n + 1), SIGNED_IN_TREE_RETRY_MS);
+      },
+    );
+    return () => {
+      active = false;
+      if (retry) clearTimeout(retry);
+    };
+  }, [loaded, attempt]);
+  return loaded;
+}
+
+/** The signed-in tree, or the loading screen while its chunk is still on the way. */
+function SignedInTreeOnceLoaded(props: SignedInTreeProps) {
+  const tree = loadedSignedInTree();
+  return tree ? <tree.SignedInTree {...props} /> : <LoadingScreen />;
+}
+
 export function AppContent() {
   const { theme, isDark } = useTheme();
   const availability = useAppAvailability();
   const { session, setSession, updateSession, value } = useAuthSessionState();
   const signedIn = session !== null;
+  // Read to redraw once the tree arrives.
+  useSignedInTreeLoaded();
 
   const [ready, setReady] = useState(false);
   const [initialNotice, setInitialNotice] = useState<string | null>(null);
@@ -172,6 +213,8 @@ export function AppContent() {
       ]);
       // Without its stored copy the session cannot be used by requests: the sign-in ends here.
       if (stored.status === 'rejected') throw stored.reason;
+      // Fetched during start-up; a slow network may still be bringing it.
+      await loadSignedInTree().catch(() => undefined);
       if (!mounted.current) return;
       shownNotice.current = null;
       setInitialNotice(null);
@@ -184,7 +227,8 @@ export function AppContent() {
   // Start-up, once.
   useEffect(() => {
     let active = true;
-    void runStartupSequence(createStartupSteps()).then(({ launchNotification }) => {
+    const floorMs = appConfig.features.startupFloor ? STARTUP_MINIMUM_MS : 0;
+    void runStartupSequence(createStartupSteps(), floorMs).then(({ launchNotification }) => {
       if (!active) return;
       if (launchNotification) launchOpener.hold(launchNotification);
       setReady(true);
@@ -310,7 +354,7 @@ export function AppContent() {
         onTouchStart={recordActivity}
       />
       {value ? (
-        <SignedInTree
+        <SignedInTreeOnceLoaded
           value={value}
           navigationRef={navigationRef}
           theme={theme}

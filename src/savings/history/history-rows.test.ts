@@ -1,5 +1,15 @@
+import * as fc from 'fast-check';
+
+import * as moneyFormat from '../../core/ui/money-format';
 import type { SavingsTransaction } from '../savings-records';
-import { buildHistoryRows, filterHistoryRows, formatDate, repeatParams } from './history-rows';
+import {
+  buildHistoryRows,
+  buildSearchIndex,
+  filterHistoryRows,
+  formatDate,
+  repeatParams,
+  type HistoryFilter,
+} from './history-rows';
 
 const tx = (fields: Partial<SavingsTransaction> & { id: string }): SavingsTransaction => ({
   vaultId: 'goal-1',
@@ -103,6 +113,73 @@ describe('history filter', () => {
     ['all', 'deposit school', []],
   ] as const)('filter %p with %p', (filter, search, expected) => {
     expect(ids(filter, search)).toEqual(expected);
+  });
+});
+
+describe('history texts written on demand', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it("writes a row's amount when it is read, once, and a search by name writes none", () => {
+    const format = jest.spyOn(moneyFormat, 'formatGhsCompact');
+    const many = buildHistoryRows(
+      Array.from({ length: 500 }, (_, i) => tx({ id: `t${i}`, amount: i })),
+      vaults,
+    );
+    const index = buildSearchIndex(many);
+    expect(filterHistoryRows(many, 'all', 'school', index)).toHaveLength(500);
+    expect(filterHistoryRows(many, 'deposit', 'momo', index)).toHaveLength(500);
+    expect(format).not.toHaveBeenCalled();
+
+    expect(many[7].amount).toBe('+ GHS 7.00');
+    expect(many[7].amount).toBe('+ GHS 7.00');
+    expect(format).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the same list and rows when nothing is filtered out', () => {
+    const index = buildSearchIndex(rows);
+    expect(filterHistoryRows(rows, 'all', '  ', index)).toBe(rows);
+    expect(filterHistoryRows(rows, 'withdrawal', '', index)[1]).toBe(rows[3]);
+  });
+
+  // The search must find exactly what a search over every written text would, whatever the
+  // amount (grouped, compact, unreadable) and whatever the query.
+  it('matches a search over all the texts written out', () => {
+    const amounts = fc.oneof(
+      fc.double({ min: 0, max: 1e16, noNaN: true }),
+      fc.integer({ min: 0, max: 5_000_000 }),
+      fc.constant(Number.NaN),
+    );
+    const pieces = ['+', '-', ' ', 'ghs', '1', ',', '.', '0', 'm', 'k', 'sch', 'pend', 'a', '--'];
+    const query = fc.array(fc.constantFrom(...pieces), { maxLength: 4 }).map((p) => p.join(''));
+    const filter = fc.constantFrom<HistoryFilter>('all', 'deposit', 'withdrawal');
+    fc.assert(
+      fc.property(
+        fc.array(fc.tuple(amounts, fc.constantFrom('deposit', 'withdrawal', 'interest')), {
+          maxLength: 12,
+        }),
+        query,
+        filter,
+        (specs, search, chosen) => {
+          const list = buildHistoryRows(
+            specs.map(([amount, type], i) =>
+              tx({ id: `r${i}`, amount, type: type as SavingsTransaction['type'] }),
+            ),
+            vaults,
+          );
+          const q = search.trim().toLowerCase();
+          const expected = list.filter(
+            (row) =>
+              (chosen === 'all' || row.type === chosen) &&
+              (!q ||
+                [row.recipient, row.method, row.amount, row.status].some((field) =>
+                  field.toLowerCase().includes(q),
+                )),
+          );
+          expect(filterHistoryRows(list, chosen, search, buildSearchIndex(list))).toEqual(expected);
+        },
+      ),
+      { numRuns: 300 },
+    );
   });
 });
 

@@ -56,6 +56,46 @@ function rowStatus(status: unknown): HistoryRowStatus {
   return 'Pending';
 }
 
+// The date and the signed amount cost a few microseconds each to write: a row writes them the
+// first time something reads them (the row being drawn, the detail, a search that could match
+// the amount), so opening a long history costs the same as a short one.
+class LazyHistoryRow {
+  readonly id: string;
+  readonly vaultId: string;
+  readonly type: SavingsTransaction['type'];
+  readonly date: unknown;
+  readonly description: unknown;
+  readonly reference: unknown;
+  readonly rawAmount: number;
+  readonly recipient: string;
+  readonly status: HistoryRowStatus;
+  #datetime: string | undefined;
+  #amount: string | undefined;
+
+  constructor(
+    transaction: SavingsTransaction,
+    readonly method: string,
+  ) {
+    this.id = transaction.id;
+    this.vaultId = transaction.vaultId;
+    this.type = transaction.type;
+    this.date = transaction.date;
+    this.description = transaction.description;
+    this.reference = transaction.reference;
+    this.rawAmount = Number(transaction.amount);
+    this.recipient = text(transaction.description);
+    this.status = rowStatus(transaction.status);
+  }
+
+  get datetime(): string {
+    return (this.#datetime ??= formatDate(this.date));
+  }
+
+  get amount(): string {
+    return (this.#amount ??= `${isOutgoing(this) ? '-' : '+'} ${formatGhsCompact(this.rawAmount)}`);
+  }
+}
+
 export function buildHistoryRows(
   transactions: readonly SavingsTransaction[] | null | undefined,
   vaults: readonly { id: unknown; name?: unknown }[] | null | undefined,
@@ -66,44 +106,62 @@ export function buildHistoryRows(
     // The first vault with an id names it, as a search from the start of the list would.
     if (!names.has(id)) names.set(id, text(vault?.name));
   }
-  return (transactions ?? []).map((transaction) => {
-    const rawAmount = Number(transaction.amount);
-    return {
-      ...transaction,
-      rawAmount,
-      recipient: text(transaction.description),
-      method: names.get(text(transaction.vaultId)) || DEFAULT_VAULT_NAME,
-      datetime: formatDate(transaction.date),
-      amount: `${isOutgoing(transaction) ? '-' : '+'} ${formatGhsCompact(rawAmount)}`,
-      status: rowStatus(transaction.status),
-    };
-  });
-}
-
-/**
- * Each row's searchable texts in lower case, joined by a character no typed query holds, so a
- * keystroke scans one string a row instead of lower-casing four.
- */
-export function buildSearchIndex(rows: readonly HistoryListRow[]): string[] {
-  return rows.map((row) =>
-    [row.recipient, row.method, row.amount, row.status].join('\u0000').toLowerCase(),
+  return (transactions ?? []).map(
+    (transaction) =>
+      new LazyHistoryRow(transaction, names.get(text(transaction.vaultId)) || DEFAULT_VAULT_NAME),
   );
 }
 
+// Every character a lower-cased signed amount can hold ("+ ghs 1,250.00", "- ghs 2.50m",
+// "+ ghs --"): a query with any other character cannot match an amount, so it never makes the
+// rows write theirs.
+const AMOUNT_CHARACTERS = /^[-+ ghs0-9.,kmbt]+$/;
+
+/**
+ * Each row's searchable texts in lower case, written on the first search that needs them and
+ * kept for the next keystrokes: the recipient, vault and status joined by a character no typed
+ * query holds, and the signed amount apart.
+ */
+export class HistorySearchIndex {
+  private readonly texts: (string | undefined)[];
+  private readonly amounts: (string | undefined)[];
+
+  constructor(private readonly rows: readonly HistoryListRow[]) {
+    this.texts = new Array(rows.length);
+    this.amounts = new Array(rows.length);
+  }
+
+  matches(i: number, query: string, inAmount: boolean): boolean {
+    const row = this.rows[i];
+    const texts = (this.texts[i] ??= [row.recipient, row.method, row.status]
+      .join('\u0000')
+      .toLowerCase());
+    if (texts.includes(query)) return true;
+    if (!inAmount) return false;
+    return (this.amounts[i] ??= row.amount.toLowerCase()).includes(query);
+  }
+}
+
+export function buildSearchIndex(rows: readonly HistoryListRow[]): HistorySearchIndex {
+  return new HistorySearchIndex(rows);
+}
+
+/** The rows to show; the same list as `rows` when nothing is filtered out. */
 export function filterHistoryRows(
   rows: readonly HistoryListRow[],
   filter: HistoryFilter,
   search: string,
-  index: readonly string[] = buildSearchIndex(rows),
-): HistoryListRow[] {
+  index: HistorySearchIndex = buildSearchIndex(rows),
+): readonly HistoryListRow[] {
   const query = search.trim().toLowerCase();
   const wanted = query.replace(/\u0000/g, '');
-  if (filter === 'all' && !wanted) return rows.slice();
+  if (filter === 'all' && !wanted) return rows;
+  const inAmount = AMOUNT_CHARACTERS.test(wanted);
   const shown: HistoryListRow[] = [];
   for (let i = 0; i < rows.length; i += 1) {
     const row = rows[i];
     if (filter !== 'all' && row.type !== filter) continue;
-    if (wanted && !index[i].includes(wanted)) continue;
+    if (wanted && !index.matches(i, wanted, inAmount)) continue;
     shown.push(row);
   }
   return shown;

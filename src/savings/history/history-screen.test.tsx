@@ -95,6 +95,22 @@ describe('history list', () => {
     expect(screen.getByText('No history found')).toBeTruthy();
   });
 
+  it('hands the list the same rows across keystrokes, so drawn rows are kept', () => {
+    renderHistory({ transactions: makeTransactions(30) });
+    const search = screen.getByPlaceholderText('Search history');
+    const listData = () => screen.getByTestId('history-list').props.data;
+    const first = listData();
+
+    fireEvent.changeText(search, 'row 1');
+    // Row 1 and rows 10 to 19.
+    expect(listData()).toHaveLength(11);
+    expect(listData()[0]).toBe(first[1]);
+    fireEvent.changeText(search, 'row 1 ');
+    expect(listData()[0]).toBe(first[1]);
+    fireEvent.changeText(search, '');
+    expect(listData()).toBe(first);
+  });
+
   it('pulls to refresh silently, shows placeholders for the pull and ignores a failure', async () => {
     const refreshAccountData = jest.fn().mockRejectedValue(new Error('offline'));
     renderHistory({ transactions: makeTransactions(3), refreshAccountData });

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useDeferredValue, useMemo, useState } from 'react';
 import {
   Modal,
   Pressable,
@@ -35,7 +35,7 @@ import {
 } from './history-rows';
 import { TransactionHistoryListComponent } from './transaction-history-list';
 
-const NO_ROWS: HistoryListRow[] = [];
+const NO_ROWS: readonly HistoryListRow[] = [];
 
 export type HistoryViewProps = {
   transactions: readonly SavingsTransaction[];
@@ -81,9 +81,13 @@ export function HistoryView({
 
   const rows = useMemo(() => buildHistoryRows(transactions, vaults), [transactions, vaults]);
   const index = useMemo(() => buildSearchIndex(rows), [rows]);
+  // The field and the chips answer at once; the list follows in a render that a next keystroke
+  // may interrupt.
+  const listSearch = useDeferredValue(search);
+  const listFilter = useDeferredValue(filter);
   const shown = useMemo(
-    () => filterHistoryRows(rows, filter, search, index),
-    [rows, index, filter, search],
+    () => filterHistoryRows(rows, listFilter, listSearch, index),
+    [rows, index, listFilter, listSearch],
   );
   const placeholders = loading || refreshing;
 
