@@ -74,7 +74,7 @@ const KINDS: Record<string, Kind> = {
   },
 };
 
-/** Two verified customers with savings, each signed in on their own phone. */
+/** Two verified customers with savings enough for a loan, each signed in on their own phone. */
 async function customers() {
   await sandbox.seedCustomer({ kycStatus: 'VERIFIED' });
   await sandbox.seedCustomer({
@@ -83,7 +83,7 @@ async function customers() {
     deviceId: 'kovamerit-android-1700000000000-other01',
   });
   for (const phone of [PHONE, OTHER_PHONE]) {
-    await sandbox.control('POST', '/savings', { phone, balance: '200.00' });
+    await sandbox.control('POST', '/savings', { phone, balance: '1000.00' });
   }
   const other = await sandbox.post('/auth/login', {
     deviceId: 'kovamerit-android-1700000000000-other01',
@@ -179,7 +179,7 @@ describe.each(LOST_ANSWERS)(
       expect(repeat.body.data).toMatchObject({ status: 'SUCCESS', amount: '40.00' });
       const ledger = await sandbox.control('GET', `/payments/ledger${query(PHONE)}`);
       expect(ledger.body.data).toMatchObject({
-        balance: '160.00',
+        balance: '960.00',
         payments: [{ amount: '40.00' }],
       });
     });
