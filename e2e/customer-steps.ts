@@ -1,6 +1,8 @@
 // What the journeys do as a customer: open the app, sign up, sign in, verify a phone, log out.
 // Every PIN, one-time code, token and coordinate a journey meets is handed to the World as a
 // secret, so a console line or a web-storage value holding one fails the journey.
+import { readFileSync } from 'node:fs';
+
 import type { BrowserContextOptions, Locator, Page, Response } from 'playwright-core';
 
 import { TEST_COORDINATES, type World } from './harness';
@@ -725,4 +727,79 @@ export async function applyForLoan(page: Page, product: string, amount: string):
   await typeAmount(page, amount);
   await tap(page, 'Submit application');
   await see(page, `Your ${product} application was submitted successfully.`);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Accessibility: axe-core in the page
+
+/** A foreground and background the app must draw as given, even below the AA ratio. */
+export type FixedColourPair = { where: string; fg: string; bg: string };
+
+export type AxeFinding = { rule: string; impact: string; target: string; detail: string };
+
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21aa'];
+let axeSource: string | null = null;
+
+function hex(colour: string | undefined): string {
+  return (colour ?? '').trim().toLowerCase();
+}
+
+/**
+ * Runs axe on what shows now and gives its critical and serious findings, leaving out a contrast
+ * finding whose colour pair is one of `fixed`.
+ */
+export async function axeFindings(
+  page: Page,
+  fixed: readonly FixedColourPair[],
+): Promise<AxeFinding[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    axeSource ??= readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+    await page.addScriptTag({ content: axeSource });
+  }
+  type Node = { target: unknown[]; failureSummary?: string; any: { data?: unknown }[] };
+  type Violation = { id: string; impact: string | null; nodes: Node[] };
+  const violations = await page.evaluate(async (tags) => {
+    const axe = (window as unknown as { axe: { run: Function } }).axe;
+    const result = (await axe.run(document, {
+      runOnly: { type: 'tag', values: tags },
+      resultTypes: ['violations'],
+    })) as { violations: Violation[] };
+    return result.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      nodes: v.nodes.map((n) => ({
+        target: n.target.map(String),
+        failureSummary: n.failureSummary,
+        any: n.any.map((check) => ({ data: check.data })),
+      })),
+    }));
+  }, AXE_TAGS);
+  const findings: AxeFinding[] = [];
+  for (const violation of violations as Violation[]) {
+    if (violation.impact !== 'critical' && violation.impact !== 'serious') continue;
+    for (const node of violation.nodes) {
+      const data = (node.any.find((check) => check.data)?.data ?? {}) as {
+        fgColor?: string;
+        bgColor?: string;
+        contrastRatio?: number;
+      };
+      if (
+        violation.id === 'color-contrast' &&
+        fixed.some((pair) => hex(pair.fg) === hex(data.fgColor) && hex(pair.bg) === hex(data.bgColor))
+      ) {
+        continue;
+      }
+      const colours =
+        violation.id === 'color-contrast'
+          ? ` ${data.fgColor} on ${data.bgColor} (${data.contrastRatio})`
+          : '';
+      findings.push({
+        rule: violation.id,
+        impact: violation.impact,
+        target: node.target.join(' '),
+        detail: (node.failureSummary ?? '').split('\n').slice(0, 2).join(' ') + colours,
+      });
+    }
+  }
+  return findings;
 }

@@ -15,6 +15,7 @@ import {
 import type { IconName } from '../auth/ui-kit/icon-name';
 import { noFocusOutline } from '../auth/ui-kit/tokens';
 import type { Theme } from '../core/theme/palettes';
+import { spaceKeyPress } from '../core/ui/space-key';
 
 type InputMode = TextInputProps['inputMode'];
 
@@ -106,6 +107,7 @@ export function ChoiceRow<T extends string>({
             accessibilityState={{ checked: chosen }}
             aria-checked={chosen}
             onPress={() => onChange(option)}
+            {...spaceKeyPress(() => onChange(option))}
             style={({ pressed }) => [
               styles.choice,
               {

@@ -18,6 +18,8 @@ import type { Theme } from '../core/theme/palettes';
 import { useKeyboardInset } from '../core/ui/use-keyboard-inset';
 import { formatMoney } from './hub-utils';
 import { minimumAmountLine, QUICK_AMOUNTS, sheetKeyboardPadding } from './sections/plan-model';
+import { BACKDROP_A11Y } from '../core/ui/modal-a11y';
+import { spaceKeyPress } from '../core/ui/space-key';
 
 export type SavingsPlanAmountSheetProps = {
   visible: boolean;
@@ -78,10 +80,11 @@ export function SavingsPlanAmountSheet({
       animationType="slide"
       statusBarTranslucent
       onRequestClose={onClose}
+      aria-label={`${plan} amount`}
     >
       <View style={[styles.container, { paddingBottom: keyboardPadding }]}>
         <Pressable
-          accessibilityLabel="Close amount sheet"
+          {...BACKDROP_A11Y}
           style={styles.backdrop}
           onPress={saving ? undefined : onClose}
         />
@@ -167,12 +170,13 @@ export function SavingsPlanAmountSheet({
                 return (
                   <Pressable
                     key={quick}
-                    accessibilityRole="button"
+                    accessibilityRole="radio"
                     accessibilityLabel={formatMoney(quick)}
-                    accessibilityState={{ selected: chosen, disabled: saving }}
-                    aria-selected={chosen}
+                    accessibilityState={{ checked: chosen, disabled: saving }}
+                    aria-checked={chosen}
                     disabled={saving}
                     onPress={() => onChangeAmount(String(quick))}
+                    {...spaceKeyPress(() => onChangeAmount(String(quick)), saving)}
                     style={[
                       styles.quickButton,
                       {

@@ -135,6 +135,7 @@ export default function PaymentApprovalBanner(props: PaymentApprovalBannerProps)
       navigationBarTranslucent
       animationType="fade"
       onRequestClose={onDone}
+      aria-label={view.title}
     >
       <View
         style={[
@@ -229,7 +230,13 @@ export default function PaymentApprovalBanner(props: PaymentApprovalBannerProps)
           ) : null}
 
           {waiting ? (
-            <View style={styles.waitingRow}>
+            <View
+              style={styles.waitingRow}
+              // An approval has no measurable progress: the bar tells what it waits for.
+              accessibilityRole="progressbar"
+              accessibilityLabel={view.title}
+              aria-valuetext={view.waitingLine}
+            >
               <View style={styles.dots}>
                 {[0.35, 0.55, 0.75].map((opacity) => (
                   <View

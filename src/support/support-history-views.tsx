@@ -13,6 +13,7 @@ import {
   type SupportTopic,
 } from './support-history';
 import { formatSupportDate, formatUpdated, topicSheetMaxHeight } from './support-screen-rules';
+import { BACKDROP_A11Y } from '../core/ui/modal-a11y';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 const icon = (name: string | undefined, fallback: IconName): IconName =>
@@ -148,11 +149,11 @@ export function TopicSheet({
       animationType="slide"
       onRequestClose={onClose}
       statusBarTranslucent
+      aria-label="Select a support topic"
     >
       <View style={styles.sheetRoot}>
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close support topic selection"
+          {...BACKDROP_A11Y}
           style={styles.backdrop}
           onPress={onClose}
         />

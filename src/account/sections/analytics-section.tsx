@@ -183,7 +183,11 @@ export function AnalyticsSection() {
           </View>
           <View
             accessibilityRole="progressbar"
-            accessibilityValue={{ min: 0, max: 100, now: Math.round(analytics.goalProgress) }}
+            accessibilityLabel={`${analytics.activeGoal?.name ?? "Goal"} progress`}
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={Math.round(analytics.goalProgress)}
+            aria-valuetext={`${Math.round(analytics.goalProgress)}%`}
             style={[styles.track, { backgroundColor: colors.surfaceStrong }]}
           >
             <View

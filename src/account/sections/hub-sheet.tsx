@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { IconName } from '../../auth/ui-kit/icon-name';
 import type { Theme } from '../../core/theme/palettes';
+import { BACKDROP_A11Y } from '../../core/ui/modal-a11y';
 
 export type HubSheetProps = {
   visible: boolean;
@@ -38,11 +39,16 @@ export function HubSheet({
     if (!closeDisabled) onClose();
   };
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={close}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={close}
+      aria-label={title}
+    >
       <View style={styles.fill}>
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close sheet"
+          {...BACKDROP_A11Y}
           style={[StyleSheet.absoluteFill, styles.backdrop]}
           onPress={close}
         />

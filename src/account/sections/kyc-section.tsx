@@ -15,6 +15,7 @@ import { useHub, useHubField } from '../hub-context';
 import { kycRetryDisabled, kycSendDisabled } from '../hub-model';
 import { EducationRow } from '../hub-rows';
 import { createKycFlow, startKycPoll, type KycFlow } from './kyc-flow';
+import { spaceKeyPress } from '../../core/ui/space-key';
 
 const services = { startKyc, getKycStatus, getCurrentProfileForAuth };
 
@@ -93,6 +94,7 @@ export function KycBody() {
         accessibilityState={{ checked: ticked }}
         aria-checked={ticked}
         onPress={() => setTicked((previous) => !previous)}
+        {...spaceKeyPress(() => setTicked((previous) => !previous))}
         style={styles.consent}
       >
         <View

@@ -118,6 +118,7 @@ export function NotificationPopup({
       navigationBarTranslucent
       animationType="none"
       onRequestClose={onDismiss}
+      aria-label={notification.title || 'Notification'}
     >
       <View style={styles.backdrop}>
         <Animated.View

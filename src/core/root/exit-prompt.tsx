@@ -19,6 +19,7 @@ export function ExitPrompt({ visible, theme, onCancel, onExit, onTouchStart }: E
       visible={visible}
       theme={theme}
       testID="exit-prompt"
+      label="Do you want to exit the App ?"
       onBackPress={onCancel}
       onTouchStart={onTouchStart}
     >

@@ -57,6 +57,7 @@ export function LocationPermissionGate({
       visible={visible}
       theme={theme}
       testID="location-permission-gate"
+      label="Location permission required"
       onBackPress={ignoreBack}
       onTouchStart={onTouchStart}
     >

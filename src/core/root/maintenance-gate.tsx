@@ -33,6 +33,7 @@ export function AppMaintenanceGate({
       visible={visible}
       theme={theme}
       testID="app-maintenance-gate"
+      label="KovaMerit is unavailable"
       onBackPress={ignoreBack}
       onTouchStart={onTouchStart}
     >

@@ -84,6 +84,7 @@ export function SessionExpiryPrompt({
       visible={visible}
       theme={theme}
       testID="session-expiry-prompt"
+      label="Still using KovaMerit?"
       onBackPress={onContinue}
       onTouchStart={onTouchStart}
     >

@@ -35,6 +35,8 @@ import {
   type SavingsPlanOption,
 } from './plan-change-model';
 import type { SavingsPlanType } from '../savings-records';
+import { BACKDROP_A11Y } from '../../core/ui/modal-a11y';
+import { spaceKeyPress } from '../../core/ui/space-key';
 
 const SHEET_ENTRY_MS = 240;
 const SHEET_TRAVEL = 720;
@@ -94,6 +96,7 @@ function SheetFrame({
       animationType="none"
       statusBarTranslucent
       onRequestClose={close}
+      aria-label={title}
     >
       <View style={styles.overlay}>
         <Animated.View
@@ -105,10 +108,7 @@ function SheetFrame({
           ]}
         />
         <Pressable
-          accessibilityLabel="Close"
-          accessibilityRole="button"
-          accessibilityState={{ disabled: saving }}
-          aria-disabled={saving}
+          {...BACKDROP_A11Y}
           onPress={close}
           style={StyleSheet.absoluteFill}
         />
@@ -198,15 +198,15 @@ export function SavingsPlanSheet({
               key={option.id}
               accessibilityRole="radio"
               accessibilityLabel={`${option.label}. ${option.body}`}
-              accessibilityState={{ selected: current, checked: current, disabled: saving }}
+              accessibilityState={{ checked: current, disabled: saving }}
               aria-checked={current}
-              aria-selected={current}
               aria-disabled={saving}
               disabled={saving}
               onPress={() => {
                 Keyboard.dismiss();
                 onSelectPlan(option.id);
               }}
+              {...spaceKeyPress(() => onSelectPlan(option.id), saving)}
               style={({ pressed }) => [
                 styles.row,
                 current

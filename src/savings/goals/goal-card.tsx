@@ -33,10 +33,12 @@ function balanceOf(goal: HeldVault): number {
 }
 
 export function Bar({
+  label,
   percent,
   colour,
   track,
 }: {
+  label: string;
   percent: number;
   colour: string;
   track: string;
@@ -46,7 +48,11 @@ export function Bar({
     <View
       style={[styles.track, { backgroundColor: track }]}
       accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(percent) }}
+      accessibilityLabel={label}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(percent)}
+      aria-valuetext={`${Math.round(percent)}%`}
     >
       <View style={[styles.fill, { width, backgroundColor: colour }]} />
     </View>
@@ -162,6 +168,7 @@ export function GoalCard(props: GoalCardProps) {
         <Text style={[styles.percent, { color: colors.text }]}>{figures.percent}%</Text>
       </View>
       <Bar
+        label="Goal progress"
         percent={figures.progress}
         colour={figures.complete ? colors.primary : colors.accent}
         track={colors.surfaceStrong}
@@ -189,7 +196,12 @@ export function GoalCard(props: GoalCardProps) {
               : `${figures.daysLeft} days remaining`}
           </Text>
         </View>
-        <Bar percent={figures.timeline} colour={colors.primary} track={colors.surfaceStrong} />
+        <Bar
+          label="Timeline"
+          percent={figures.timeline}
+          colour={colors.primary}
+          track={colors.surfaceStrong}
+        />
       </View>
 
       <View style={styles.buttons}>

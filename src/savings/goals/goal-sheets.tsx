@@ -15,6 +15,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '../../core/theme/theme-provider';
 import { DISABLED_OPACITY } from './goal-card';
 import { GOAL_MONTHS, type GoalMonths } from './goal-figures';
+import { BACKDROP_A11Y } from '../../core/ui/modal-a11y';
+import { spaceKeyPress } from '../../core/ui/space-key';
 
 const WHITE = '#FFFFFF';
 export const SCROLL_TO_END_DELAY_MS = 140;
@@ -26,6 +28,8 @@ export function scrollToEndSoon(ref: RefObject<ScrollView | null>) {
 type FrameProps = {
   testID: string;
   closeLabel: string;
+  /** The sheet's name for assistive technology: its title. */
+  title: string;
   animation: 'slide' | 'fade';
   busy: boolean;
   bottomPadding: number;
@@ -51,10 +55,16 @@ function SheetFrame(props: FrameProps) {
     if (!props.busy) props.onClose();
   };
   return (
-    <Modal visible transparent animationType={props.animation} onRequestClose={close}>
+    <Modal
+      visible
+      transparent
+      animationType={props.animation}
+      onRequestClose={close}
+      aria-label={props.title}
+    >
       <View style={[styles.root, { paddingBottom: props.bottomPadding }]}>
         <Pressable
-          accessibilityLabel={props.closeLabel}
+          {...BACKDROP_A11Y}
           onPress={close}
           style={[StyleSheet.absoluteFill, styles.backdrop]}
         />
@@ -156,6 +166,7 @@ export function EditGoalSheet(props: EditGoalSheetProps) {
     <SheetFrame
       testID="edit-goal-sheet"
       closeLabel="Close edit goal"
+      title="Edit savings goal"
       animation="slide"
       busy={props.busy}
       bottomPadding={props.bottomPadding}
@@ -211,6 +222,7 @@ export function EditGoalSheet(props: EditGoalSheetProps) {
               accessibilityState={{ checked: chosen }}
               aria-checked={chosen}
               onPress={() => props.onMonths(months)}
+              {...spaceKeyPress(() => props.onMonths(months))}
               style={[
                 styles.choice,
                 {
@@ -266,6 +278,7 @@ export function DeleteGoalSheet(props: DeleteGoalSheetProps) {
     <SheetFrame
       testID="delete-goal-sheet"
       closeLabel="Close delete goal"
+      title="Authorize goal deletion"
       animation="fade"
       busy={props.busy}
       bottomPadding={props.bottomPadding}

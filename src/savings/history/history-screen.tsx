@@ -35,6 +35,7 @@ import {
   type HistoryListRow,
 } from './history-rows';
 import { TransactionHistoryListComponent } from './transaction-history-list';
+import { BACKDROP_A11Y } from '../../core/ui/modal-a11y';
 
 const TRANSPARENT = 'transparent';
 const NO_ROWS: HistoryListRow[] = [];
@@ -231,12 +232,17 @@ function TransactionDetail({
       ? 'Not provided'
       : String(row.reference);
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      aria-label="Transaction details"
+    >
       <View style={styles.modalRoot}>
         <Pressable
           testID="history-detail-backdrop"
-          accessibilityRole="button"
-          accessibilityLabel="Close transaction details"
+          {...BACKDROP_A11Y}
           onPress={onClose}
           style={[StyleSheet.absoluteFill, styles.backdrop]}
         />

@@ -31,6 +31,7 @@ import {
   type SavedRecipient,
 } from './recipients';
 import { SheetTitle } from './sheet-title';
+import { BACKDROP_A11Y } from '../../core/ui/modal-a11y';
 
 type Navigation = NativeStackNavigationProp<HomeStackParamList, 'Recipient'>;
 
@@ -197,8 +198,10 @@ export function RecipientsScreen() {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={`${item.name}, ${item.phone}, ${item.method}`}
-              accessibilityState={{ selected: isSelected }}
-              aria-selected={isSelected}
+              // Opens the actions sheet for this entry: expanded while that sheet shows.
+              accessibilityState={{ expanded: isSelected }}
+              aria-expanded={isSelected}
+              aria-haspopup="dialog"
               onPress={() => openSheet(item)}
               style={[
                 styles.card,
@@ -237,12 +240,17 @@ export function RecipientsScreen() {
         <Ionicons name="add" size={28} color={colors.textLight} />
       </Pressable>
 
-      <Modal transparent visible={sheetVisible} animationType="none" onRequestClose={closeSheet}>
+      <Modal
+        transparent
+        visible={sheetVisible}
+        animationType="none"
+        onRequestClose={closeSheet}
+        aria-label={selected ? `Actions for ${selected.name}` : 'Actions'}
+      >
         <Animated.View style={[StyleSheet.absoluteFill, { opacity: backdropOpacity }]}>
           <BlurView intensity={20} tint="light" style={StyleSheet.absoluteFill} />
           <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Close actions"
+            {...BACKDROP_A11Y}
             style={[StyleSheet.absoluteFill, styles.dim]}
             onPress={closeSheet}
           />

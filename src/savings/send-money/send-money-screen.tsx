@@ -27,6 +27,8 @@ import { useTheme } from '../../core/theme/theme-provider';
 import { useReducedMotion } from '../../core/ui/use-reduced-motion';
 import { TRANSFER_PURPOSES, transferSummary } from './send-money-model';
 import { SheetTitle } from './sheet-title';
+import { BACKDROP_A11Y } from '../../core/ui/modal-a11y';
+import { spaceKeyPress } from '../../core/ui/space-key';
 
 type Navigation = NativeStackNavigationProp<HomeStackParamList, 'SendMoney'>;
 
@@ -219,11 +221,11 @@ export function SendMoneyScreen() {
         visible={purposeOpen}
         animationType="slide"
         onRequestClose={() => setPurposeOpen(false)}
+        aria-label="Transfer purpose"
       >
         <BlurView intensity={80} tint="dark" style={StyleSheet.absoluteFill} />
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close purpose list"
+          {...BACKDROP_A11Y}
           style={[StyleSheet.absoluteFill, styles.dim]}
           onPress={() => setPurposeOpen(false)}
         />
@@ -249,12 +251,16 @@ export function SendMoneyScreen() {
               <Pressable
                 key={item}
                 accessibilityRole="radio"
-                accessibilityState={{ checked: item === purpose, selected: item === purpose }}
+                accessibilityState={{ checked: item === purpose }}
                 aria-checked={item === purpose}
                 onPress={() => {
                   setPurpose(item);
                   setPurposeOpen(false);
                 }}
+                {...spaceKeyPress(() => {
+                  setPurpose(item);
+                  setPurposeOpen(false);
+                })}
                 style={[styles.purposeRow, { borderColor: colors.border }]}
               >
                 <Text style={[styles.purposeText, { color: colors.text }]}>{item}</Text>
@@ -272,11 +278,11 @@ export function SendMoneyScreen() {
         visible={promoOpen}
         animationType="fade"
         onRequestClose={() => setPromoOpen(false)}
+        aria-label="Promo code"
       >
         <BlurView intensity={120} tint="dark" style={StyleSheet.absoluteFill} />
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close promo code"
+          {...BACKDROP_A11Y}
           style={[StyleSheet.absoluteFill, styles.dim]}
           onPress={() => setPromoOpen(false)}
         />

@@ -1,0 +1,198 @@
+// The signed-in screens as assistive technology meets them: axe-core (WCAG 2.0 A and AA, 2.1 AA)
+// on every screen at both phone sizes, one journey per theme, and the keyboard and the browser's
+// back button beside them.
+import type { Page } from 'playwright-core';
+
+import { journey } from '../harness';
+import {
+  axeFindings,
+  leaveHub,
+  openAccountEntry,
+  openApp,
+  openHomeRoute,
+  openSavingsPlan,
+  openTab,
+  see,
+  signInSeededCustomer,
+  STEP_TIMEOUT_MS,
+  tap,
+  type FixedColourPair,
+} from '../customer-steps';
+
+const SIZES = [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+] as const;
+
+/**
+ * Colour pairs the app must draw as they are although they miss the AA ratio for small text:
+ * the brand's own roles where the design names them. Any other contrast finding fails.
+ */
+const FIXED_COLOURS: readonly FixedColourPair[] = [];
+
+const SEEDED = {
+  balance: '1250.00',
+  history: [
+    { type: 'DEPOSIT', amount: '100.00', status: 'SUCCESS', created_at: new Date().toISOString() },
+    { type: 'WITHDRAWAL', amount: '30.00', status: 'SUCCESS', created_at: new Date().toISOString() },
+  ],
+  goals: [
+    {
+      id: 'G-LAPTOP',
+      purpose: 'New laptop',
+      targetAmount: 1000,
+      currentAmount: 250,
+      timeframeMonths: 6,
+    },
+  ],
+};
+
+type Visit = { name: string; open: (page: Page) => Promise<void>; close?: (page: Page) => Promise<void> };
+
+async function heading(page: Page, name: string): Promise<void> {
+  await page
+    .getByRole('heading', { name, exact: true })
+    .filter({ visible: true })
+    .first()
+    .waitFor({ timeout: STEP_TIMEOUT_MS });
+}
+
+function hubSection(entry: string, title: string): Visit {
+  return {
+    name: `hub ${title}`,
+    open: async (page) => {
+      await openAccountEntry(page, entry);
+      await heading(page, title);
+    },
+    close: leaveHub,
+  };
+}
+
+const VISITS: readonly Visit[] = [
+  { name: 'dashboard', open: async (page) => see(page, 'Available balance') },
+  {
+    name: 'plan sheet',
+    open: openSavingsPlan,
+    close: async (page) => tap(page, 'Close'),
+  },
+  {
+    name: 'analytics',
+    open: async (page) => {
+      await openTab(page, 'Home');
+      await tap(page, 'Open savings analytics');
+      await heading(page, 'Savings analytics');
+    },
+    close: leaveHub,
+  },
+  {
+    name: 'deposit form',
+    open: async (page) => {
+      await openTab(page, 'Home');
+      await tap(page, 'Deposit');
+      await heading(page, 'Add money');
+    },
+    close: leaveHub,
+  },
+  {
+    name: 'recipients',
+    open: async (page) => {
+      await openHomeRoute(page, 'Recipient');
+      await page.getByLabel('Search recipients').waitFor({ timeout: STEP_TIMEOUT_MS });
+    },
+    close: async (page) => tap(page, 'Back'),
+  },
+  {
+    name: 'history',
+    open: async (page) => {
+      await openTab(page, 'History');
+      await see(page, 'MONEY MOVEMENT');
+    },
+  },
+  {
+    name: 'goals',
+    open: async (page) => {
+      await openTab(page, 'Goals');
+      await see(page, 'New laptop');
+    },
+  },
+  {
+    name: 'account tab',
+    open: async (page) => {
+      await openTab(page, 'Account');
+      await see(page, 'Log out securely');
+    },
+  },
+  {
+    name: 'log-out dialog',
+    open: async (page) => {
+      await openTab(page, 'Account');
+      await tap(page, /Log out securely/);
+      await page.getByRole('dialog').waitFor({ timeout: STEP_TIMEOUT_MS });
+    },
+    close: async (page) => tap(page, 'Cancel'),
+  },
+  hubSection('Personal profile', 'Your profile'),
+  {
+    name: 'change-PIN sheet',
+    open: async (page) => {
+      await openAccountEntry(page, 'Personal profile');
+      await tap(page, 'Change PIN');
+      await see(page, 'Enter your current PIN first.');
+    },
+    close: async (page) => {
+      await tap(page, 'Close');
+      await leaveHub(page);
+    },
+  },
+  hubSection('Notifications', 'Notifications'),
+  hubSection('Savings report', 'Savings report'),
+  hubSection('App settings', 'Settings'),
+  {
+    name: 'credit health',
+    open: async (page) => {
+      await openTab(page, 'Home');
+      await tap(page, /^Credit score/);
+      await heading(page, 'Credit health');
+    },
+    close: leaveHub,
+  },
+  {
+    name: 'fair credit',
+    open: async (page) => {
+      await openTab(page, 'Home');
+      await tap(page, /^Loan eligibility/);
+      await page.getByTestId('loans-screen').waitFor({ timeout: STEP_TIMEOUT_MS });
+    },
+    close: leaveHub,
+  },
+];
+
+async function walkWithAxe(page: Page, theme: string): Promise<string[]> {
+  const found: string[] = [];
+  for (const visit of VISITS) {
+    await visit.open(page);
+    for (const size of SIZES) {
+      await page.setViewportSize(size);
+      // Sheets slide in and fades settle before axe reads the colours.
+      await page.waitForTimeout(700);
+      for (const finding of await axeFindings(page, FIXED_COLOURS)) {
+        found.push(
+          `${visit.name} ${size.width}x${size.height} ${theme}: ${finding.impact} ${finding.rule} ` +
+            `at ${finding.target}: ${finding.detail}`,
+        );
+      }
+    }
+    await page.setViewportSize(SIZES[0]);
+    if (visit.close) await visit.close(page);
+  }
+  return found;
+}
+
+for (const theme of ['light', 'dark'] as const) {
+  journey(`accessibility: axe finds nothing serious on the signed-in screens in ${theme}`, async (world) => {
+    const start = await openApp(world, { colorScheme: theme });
+    const { page } = await signInSeededCustomer(world, SEEDED, { page: start });
+    const found = await walkWithAxe(page, theme);
+    if (found.length) throw new Error(`axe found ${found.length} problems:\n${found.join('\n')}`);
+  });
+}
