@@ -735,7 +735,13 @@ export async function applyForLoan(page: Page, product: string, amount: string):
 /** A foreground and background the app must draw as given, even below the AA ratio. */
 export type FixedColourPair = { where: string; fg: string; bg: string };
 
-export type AxeFinding = { rule: string; impact: string; target: string; detail: string };
+export type AxeFinding = {
+  rule: string;
+  impact: string;
+  target: string;
+  html: string;
+  detail: string;
+};
 
 const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21aa'];
 let axeSource: string | null = null;
@@ -756,7 +762,12 @@ export async function axeFindings(
     axeSource ??= readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
     await page.addScriptTag({ content: axeSource });
   }
-  type Node = { target: unknown[]; failureSummary?: string; any: { data?: unknown }[] };
+  type Node = {
+    target: unknown[];
+    html: string;
+    failureSummary?: string;
+    any: { data?: unknown }[];
+  };
   type Violation = { id: string; impact: string | null; nodes: Node[] };
   const violations = await page.evaluate(async (tags) => {
     const axe = (window as unknown as { axe: { run: Function } }).axe;
@@ -769,6 +780,7 @@ export async function axeFindings(
       impact: v.impact,
       nodes: v.nodes.map((n) => ({
         target: n.target.map(String),
+        html: n.html.slice(0, 160),
         failureSummary: n.failureSummary,
         any: n.any.map((check) => ({ data: check.data })),
       })),
@@ -785,7 +797,9 @@ export async function axeFindings(
       };
       if (
         violation.id === 'color-contrast' &&
-        fixed.some((pair) => hex(pair.fg) === hex(data.fgColor) && hex(pair.bg) === hex(data.bgColor))
+        fixed.some(
+          (pair) => hex(pair.fg) === hex(data.fgColor) && hex(pair.bg) === hex(data.bgColor),
+        )
       ) {
         continue;
       }
@@ -797,6 +811,7 @@ export async function axeFindings(
         rule: violation.id,
         impact: violation.impact,
         target: node.target.join(' '),
+        html: node.html,
         detail: (node.failureSummary ?? '').split('\n').slice(0, 2).join(' ') + colours,
       });
     }

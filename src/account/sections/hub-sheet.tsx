@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { IconName } from '../../auth/ui-kit/icon-name';
 import type { Theme } from '../../core/theme/palettes';
 import { BACKDROP_A11Y } from '../../core/ui/modal-a11y';
+import { HUB_DISABLED_OPACITY } from './hub-button';
 
 export type HubSheetProps = {
   visible: boolean;
@@ -151,13 +152,12 @@ export function SheetButton({
       onPress={onPress}
       style={({ pressed }) => [
         buttonStyles.button,
-        { backgroundColor: disabled ? colors.surfaceStrong : colors.primary },
+        { backgroundColor: colors.primary },
+        disabled && { opacity: HUB_DISABLED_OPACITY },
         pressed && buttonStyles.pressed,
       ]}
     >
-      <Text style={[buttonStyles.label, { color: disabled ? colors.textMuted : '#FFFFFF' }]}>
-        {label}
-      </Text>
+      <Text style={[buttonStyles.label, { color: '#FFFFFF' }]}>{label}</Text>
     </Pressable>
   );
 }

@@ -26,6 +26,7 @@ import {
   STATEMENT_SOURCE_NOTE,
   statementPreview,
 } from './statement-model';
+import { HUB_DISABLED_OPACITY } from './hub-button';
 
 /** The section's state, kept by whoever hosts it (the hub keeps it for its whole screen). */
 export type StatementSectionFields = {
@@ -205,7 +206,10 @@ export function StatementSection({ theme, session, savings, fields }: StatementS
         onPress={() => void generateSavingsReport()}
         style={[
           styles.button,
-          { backgroundColor: colors.primary, opacity: fields.generating ? 0.6 : 1 },
+          {
+            backgroundColor: colors.primary,
+            opacity: fields.generating ? HUB_DISABLED_OPACITY : 1,
+          },
         ]}
       >
         <Ionicons name="download-outline" size={20} color={colors.textLight} />
