@@ -544,6 +544,11 @@ export async function openQuickAction(page: Page, action: 'Deposit' | 'Withdraw'
     .waitFor({ timeout: STEP_TIMEOUT_MS });
 }
 
+/** The browser's own back button. */
+export async function browserBack(page: Page): Promise<void> {
+  await page.goBack({ waitUntil: 'commit', timeout: STEP_TIMEOUT_MS });
+}
+
 /** The hub's back button: returns to the screen that opened it. */
 export async function leaveHub(page: Page): Promise<void> {
   await tap(page, 'Go back');

@@ -45,6 +45,9 @@ const FIXED_COLOURS: readonly FixedColourPair[] = [
   { where: 'gold status pill text on gold at alpha 0x22 (light)', fg: '#e9bd55', bg: '#fcf6e9' },
   { where: 'flat trend grey on its own tint (light)', fg: '#6b7280', bg: '#eaebed' },
   { where: 'flat trend grey on its own tint (dark)', fg: '#6b7280', bg: '#232928' },
+  { where: '"Complete" in primary on brandSoft on a dark card', fg: '#00a651', bg: '#163625' },
+  { where: 'goal history pill: primary on its tint at alpha 0x1F', fg: '#00a651', bg: '#e0f4ea' },
+  { where: 'history row date and time in textMuted', fg: '#8a978e', bg: '#f7f8f3' },
   { where: 'success status text in dark', fg: '#1a6b3c', bg: '#101412' },
   { where: 'error text and outline button in dark', fg: '#c83e4d', bg: '#101412' },
   { where: '"Delete goal" in error on a dark card', fg: '#c83e4d', bg: '#171d1a' },
@@ -219,10 +222,11 @@ async function modalProblem(page: Page, name: string): Promise<string | null> {
       if (!node || node === document.body) return 'none';
       const inDialog = node.closest('[role="dialog"]') !== null;
       const named = Boolean(node.getAttribute('aria-label') || node.textContent?.trim());
-      return inDialog ? (named ? 'ok' : 'unnamed') : 'outside';
+      if (!inDialog) return 'outside';
+      return named ? 'ok' : `an unnamed ${node.outerHTML.slice(0, 160)}`;
     });
     if (stop === 'outside') return `Tab left the modal "${name}"`;
-    if (stop === 'unnamed') return `Tab stopped on an unnamed control in "${name}"`;
+    if (stop.startsWith('an unnamed')) return `Tab stopped on ${stop} in "${name}"`;
   }
   return null;
 }

@@ -18,7 +18,7 @@ import type { Theme } from '../core/theme/palettes';
 import { useKeyboardInset } from '../core/ui/use-keyboard-inset';
 import { formatMoney } from './hub-utils';
 import { minimumAmountLine, QUICK_AMOUNTS, sheetKeyboardPadding } from './sections/plan-model';
-import { BACKDROP_A11Y } from '../core/ui/modal-a11y';
+import { ModalBackdrop } from '../core/ui/modal-backdrop';
 import { spaceKeyPress } from '../core/ui/space-key';
 
 export type SavingsPlanAmountSheetProps = {
@@ -83,11 +83,7 @@ export function SavingsPlanAmountSheet({
       aria-label={`${plan} amount`}
     >
       <View style={[styles.container, { paddingBottom: keyboardPadding }]}>
-        <Pressable
-          {...BACKDROP_A11Y}
-          style={styles.backdrop}
-          onPress={saving ? undefined : onClose}
-        />
+        <ModalBackdrop style={styles.backdrop} onPress={saving ? undefined : onClose} />
         <View
           testID="plan-amount-sheet"
           style={[

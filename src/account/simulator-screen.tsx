@@ -252,6 +252,11 @@ export function SimulatorScreen() {
           <View style={styles.back} />
         </View>
         <ScrollView
+          // The section is the screen's main landmark; focusable, so the keyboard can scroll a
+          // section without controls (analytics).
+          role="main"
+          aria-label={sectionTitle(section)}
+          tabIndex={0}
           style={styles.body}
           keyboardShouldPersistTaps="handled"
           automaticallyAdjustKeyboardInsets

@@ -13,7 +13,7 @@ import {
   type SupportTopic,
 } from './support-history';
 import { formatSupportDate, formatUpdated, topicSheetMaxHeight } from './support-screen-rules';
-import { BACKDROP_A11Y } from '../core/ui/modal-a11y';
+import { ModalBackdrop } from '../core/ui/modal-backdrop';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 const icon = (name: string | undefined, fallback: IconName): IconName =>
@@ -152,11 +152,7 @@ export function TopicSheet({
       aria-label="Select a support topic"
     >
       <View style={styles.sheetRoot}>
-        <Pressable
-          {...BACKDROP_A11Y}
-          style={styles.backdrop}
-          onPress={onClose}
-        />
+        <ModalBackdrop style={styles.backdrop} onPress={onClose} />
         <View
           style={[
             styles.sheet,

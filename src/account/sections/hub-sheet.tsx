@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { IconName } from '../../auth/ui-kit/icon-name';
 import type { Theme } from '../../core/theme/palettes';
-import { BACKDROP_A11Y } from '../../core/ui/modal-a11y';
+import { ModalBackdrop } from '../../core/ui/modal-backdrop';
 import { HUB_DISABLED_OPACITY } from './hub-button';
 
 export type HubSheetProps = {
@@ -48,11 +48,7 @@ export function HubSheet({
       aria-label={title}
     >
       <View style={styles.fill}>
-        <Pressable
-          {...BACKDROP_A11Y}
-          style={[StyleSheet.absoluteFill, styles.backdrop]}
-          onPress={close}
-        />
+        <ModalBackdrop style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={close} />
         <View
           testID={testID}
           accessibilityViewIsModal

@@ -24,7 +24,7 @@ import {
 } from './dialog-queue';
 import { createPresenterSlot } from './presenter-slot';
 import { useReducedMotion } from './use-reduced-motion';
-import { BACKDROP_A11Y } from './modal-a11y';
+import { ModalBackdrop } from './modal-backdrop';
 
 export type { AppAlert, AppAlertButton, AppAlertOptions } from './dialog-queue';
 
@@ -134,11 +134,10 @@ function DialogCard({ dialog, theme, onChoose, onDismiss }: DialogCardProps) {
 
   return (
     <View style={styles.overlay}>
-      <Pressable
+      <ModalBackdrop
         testID="app-dialog-backdrop"
         style={StyleSheet.absoluteFill}
         onPress={onDismiss}
-        {...BACKDROP_A11Y}
       />
       <View
         testID="app-dialog-card"

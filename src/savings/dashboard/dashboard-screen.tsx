@@ -74,6 +74,8 @@ import { SavingsAmountSheet, SavingsPlanSheet } from './plan-sheets';
 import { useBalanceHidden } from './use-balance-hidden';
 import { usePlanChange } from './use-plan-change';
 
+const SUPPORT_BUTTON_SIZE = 54;
+
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
 const ignore = () => undefined;
@@ -206,10 +208,11 @@ export function DashboardScreen() {
       <ScrollView
         showsVerticalScrollIndicator={false}
         contentContainerStyle={{
-          paddingBottom: getTabScreenBottomPadding(insets.bottom, {
-            androidExtra: 82,
-            androidMin: 86,
-          }),
+          // Beyond the tab bar, the last card scrolls clear of the floating support button.
+          paddingBottom: Math.max(
+            getTabScreenBottomPadding(insets.bottom, { androidExtra: 82, androidMin: 86 }),
+            support.bottom + SUPPORT_BUTTON_SIZE + 12,
+          ),
         }}
         refreshControl={
           <RefreshControl

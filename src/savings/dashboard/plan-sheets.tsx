@@ -35,7 +35,7 @@ import {
   type SavingsPlanOption,
 } from './plan-change-model';
 import type { SavingsPlanType } from '../savings-records';
-import { BACKDROP_A11Y } from '../../core/ui/modal-a11y';
+import { ModalBackdrop } from '../../core/ui/modal-backdrop';
 import { spaceKeyPress } from '../../core/ui/space-key';
 
 const SHEET_ENTRY_MS = 240;
@@ -107,11 +107,7 @@ function SheetFrame({
             { opacity: entry.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }) },
           ]}
         />
-        <Pressable
-          {...BACKDROP_A11Y}
-          onPress={close}
-          style={StyleSheet.absoluteFill}
-        />
+        <ModalBackdrop onPress={close} style={StyleSheet.absoluteFill} />
         <Animated.View
           testID={testID}
           accessibilityViewIsModal

@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '../../core/theme/theme-provider';
 import { DISABLED_OPACITY } from './goal-card';
 import { GOAL_MONTHS, type GoalMonths } from './goal-figures';
-import { BACKDROP_A11Y } from '../../core/ui/modal-a11y';
+import { ModalBackdrop } from '../../core/ui/modal-backdrop';
 import { spaceKeyPress } from '../../core/ui/space-key';
 
 const WHITE = '#FFFFFF';
@@ -63,11 +63,7 @@ function SheetFrame(props: FrameProps) {
       aria-label={props.title}
     >
       <View style={[styles.root, { paddingBottom: props.bottomPadding }]}>
-        <Pressable
-          {...BACKDROP_A11Y}
-          onPress={close}
-          style={[StyleSheet.absoluteFill, styles.backdrop]}
-        />
+        <ModalBackdrop onPress={close} style={[StyleSheet.absoluteFill, styles.backdrop]} />
         <View
           testID={props.testID}
           style={[

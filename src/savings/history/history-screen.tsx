@@ -35,7 +35,7 @@ import {
   type HistoryListRow,
 } from './history-rows';
 import { TransactionHistoryListComponent } from './transaction-history-list';
-import { BACKDROP_A11Y } from '../../core/ui/modal-a11y';
+import { ModalBackdrop } from '../../core/ui/modal-backdrop';
 
 const TRANSPARENT = 'transparent';
 const NO_ROWS: HistoryListRow[] = [];
@@ -240,9 +240,8 @@ function TransactionDetail({
       aria-label="Transaction details"
     >
       <View style={styles.modalRoot}>
-        <Pressable
+        <ModalBackdrop
           testID="history-detail-backdrop"
-          {...BACKDROP_A11Y}
           onPress={onClose}
           style={[StyleSheet.absoluteFill, styles.backdrop]}
         />

@@ -31,7 +31,7 @@ import {
   type SavedRecipient,
 } from './recipients';
 import { SheetTitle } from './sheet-title';
-import { BACKDROP_A11Y } from '../../core/ui/modal-a11y';
+import { ModalBackdrop } from '../../core/ui/modal-backdrop';
 
 type Navigation = NativeStackNavigationProp<HomeStackParamList, 'Recipient'>;
 
@@ -249,11 +249,7 @@ export function RecipientsScreen() {
       >
         <Animated.View style={[StyleSheet.absoluteFill, { opacity: backdropOpacity }]}>
           <BlurView intensity={20} tint="light" style={StyleSheet.absoluteFill} />
-          <Pressable
-            {...BACKDROP_A11Y}
-            style={[StyleSheet.absoluteFill, styles.dim]}
-            onPress={closeSheet}
-          />
+          <ModalBackdrop style={[StyleSheet.absoluteFill, styles.dim]} onPress={closeSheet} />
         </Animated.View>
         <Animated.View
           accessibilityViewIsModal

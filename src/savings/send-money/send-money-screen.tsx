@@ -27,7 +27,7 @@ import { useTheme } from '../../core/theme/theme-provider';
 import { useReducedMotion } from '../../core/ui/use-reduced-motion';
 import { TRANSFER_PURPOSES, transferSummary } from './send-money-model';
 import { SheetTitle } from './sheet-title';
-import { BACKDROP_A11Y } from '../../core/ui/modal-a11y';
+import { ModalBackdrop } from '../../core/ui/modal-backdrop';
 import { spaceKeyPress } from '../../core/ui/space-key';
 
 type Navigation = NativeStackNavigationProp<HomeStackParamList, 'SendMoney'>;
@@ -224,8 +224,7 @@ export function SendMoneyScreen() {
         aria-label="Transfer purpose"
       >
         <BlurView intensity={80} tint="dark" style={StyleSheet.absoluteFill} />
-        <Pressable
-          {...BACKDROP_A11Y}
+        <ModalBackdrop
           style={[StyleSheet.absoluteFill, styles.dim]}
           onPress={() => setPurposeOpen(false)}
         />
@@ -281,8 +280,7 @@ export function SendMoneyScreen() {
         aria-label="Promo code"
       >
         <BlurView intensity={120} tint="dark" style={StyleSheet.absoluteFill} />
-        <Pressable
-          {...BACKDROP_A11Y}
+        <ModalBackdrop
           style={[StyleSheet.absoluteFill, styles.dim]}
           onPress={() => setPromoOpen(false)}
         />
