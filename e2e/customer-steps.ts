@@ -157,7 +157,7 @@ export async function signUpToAccountReady(
   await tap(page, 'Continue');
 
   await see(page, 'Daily target');
-  await tap(page, '₵20');
+  await chooseDailyAmount(page, '₵20');
   await tap(page, 'Confirm savings plan');
 
   await see(page, 'Before we continue');
@@ -168,6 +168,11 @@ export async function signUpToAccountReady(
     .click();
   await tap(page, 'Accept and create account');
   await see(page, 'Account created');
+}
+
+/** A preset chip of the daily-amount step ("₵10", "₵20", "₵50"). */
+export async function chooseDailyAmount(page: Page, chip: string): Promise<void> {
+  await page.getByRole('radio', { name: chip, exact: true }).click({ timeout: STEP_TIMEOUT_MS });
 }
 
 /** The signed-in app: its four tabs are there. */

@@ -44,15 +44,13 @@ journey(
     await verifyThisDevice(world, page, digits);
     await expectSignedIn(page);
 
-    // A radio of the plan sheet.
+    // A radio of the plan sheet: Space chooses Smart Save, which asks for its daily amount.
     await openSavingsPlan(page);
-    const manual = page.getByRole('radio', { name: /^Manual Save\./, checked: false });
-    if ((await manual.count()) !== 1) throw new Error('Manual Save should start unchosen');
-    await pressSpace(page.getByRole('radio', { name: /^Manual Save\./ }));
-    await page
-      .getByRole('radio', { name: /^Manual Save\./, checked: true })
-      .waitFor({ timeout: STEP_TIMEOUT_MS });
-    await tap(page, 'Close Savings plan');
+    await pressSpace(page.getByRole('radio', { name: /^Smart Save\./ }));
+    await see(page, 'Set your fixed daily deposit.');
+    // Escape closes a sheet, as the back key does.
+    await page.keyboard.press('Escape');
+    await page.getByText('Set your fixed daily deposit.').waitFor({ state: 'hidden' });
 
     // The consent check box of identity verification: Space ticks it and ticks it off again.
     await tap(page, /^Complete identity verification/);

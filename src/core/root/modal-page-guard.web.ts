@@ -22,12 +22,15 @@ export function updateHiddenLayers(body: HTMLElement): void {
   layers.forEach((layer, index) => {
     const hide = top >= 0 && index < top;
     if (hide && !layer.hasAttribute(HIDDEN_MARK)) {
-      layer.setAttribute(HIDDEN_MARK, '');
+      // The mark keeps what the layer said before, to give it back.
+      layer.setAttribute(HIDDEN_MARK, layer.getAttribute('aria-hidden') ?? '');
       layer.setAttribute('aria-hidden', 'true');
       layer.inert = true;
     } else if (!hide && layer.hasAttribute(HIDDEN_MARK)) {
+      const before = layer.getAttribute(HIDDEN_MARK);
       layer.removeAttribute(HIDDEN_MARK);
-      layer.removeAttribute('aria-hidden');
+      if (before) layer.setAttribute('aria-hidden', before);
+      else layer.removeAttribute('aria-hidden');
       layer.inert = false;
     }
   });
