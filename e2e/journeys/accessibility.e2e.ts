@@ -1,11 +1,15 @@
 // The signed-in screens as assistive technology meets them: axe-core (WCAG 2.0 A and AA, 2.1 AA)
 // on every screen at both phone sizes, one journey per theme, and the keyboard and the browser's
 // back button beside them.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
 import type { Page } from 'playwright-core';
 
 import { journey } from '../harness';
 import {
   axeFindings,
+  historyRows,
   leaveHub,
   openAccountEntry,
   openApp,
@@ -18,6 +22,9 @@ import {
   tap,
   type FixedColourPair,
 } from '../customer-steps';
+
+// Pictures of every screen the walk checks, for a person to look at.
+const SHOTS = path.resolve(__dirname, '..', '..', 'e2e-output', 'screenshots', 'accessibility');
 
 const SIZES = [
   { width: 390, height: 844 },
@@ -137,6 +144,14 @@ const VISITS: readonly Visit[] = [
     close: async (page) => tap(page, 'Back'),
   },
   {
+    name: 'send money',
+    open: async (page) => {
+      await openHomeRoute(page, 'SendMoney');
+      await page.getByTestId('send-money-screen').waitFor({ timeout: STEP_TIMEOUT_MS });
+    },
+    close: async (page) => tap(page, 'Back to dashboard'),
+  },
+  {
     name: 'history',
     open: async (page) => {
       await openTab(page, 'History');
@@ -144,11 +159,29 @@ const VISITS: readonly Visit[] = [
     },
   },
   {
+    name: 'transaction details',
+    open: async (page) => {
+      await openTab(page, 'History');
+      await historyRows(page).first().click({ timeout: STEP_TIMEOUT_MS });
+    },
+    close: async (page) => page.keyboard.press('Escape'),
+    modal: 'Transaction details',
+  },
+  {
     name: 'goals',
     open: async (page) => {
       await openTab(page, 'Goals');
       await see(page, 'New laptop');
     },
+  },
+  {
+    name: 'edit goal sheet',
+    open: async (page) => {
+      await openTab(page, 'Goals');
+      await tap(page, 'Edit goal');
+    },
+    close: async (page) => page.keyboard.press('Escape'),
+    modal: 'Edit savings goal',
   },
   {
     name: 'account tab',
@@ -180,6 +213,22 @@ const VISITS: readonly Visit[] = [
       await leaveHub(page);
     },
     modal: 'Change PIN',
+  },
+  {
+    name: 'support',
+    open: async (page) => {
+      await openAccountEntry(page, 'Help and support');
+      await heading(page, 'Support');
+    },
+  },
+  {
+    name: 'support topic sheet',
+    open: async (page) => tap(page, 'Start a new support request'),
+    close: async (page) => {
+      await page.keyboard.press('Escape');
+      await tap(page, 'Back to account');
+    },
+    modal: 'Select a support topic',
   },
   hubSection('Notifications', 'Notifications'),
   hubSection('Savings report', 'Savings report'),
@@ -231,7 +280,19 @@ async function modalProblem(page: Page, name: string): Promise<string | null> {
   return null;
 }
 
+/** The screen has exactly one main landmark that assistive technology can reach. */
+async function landmarkProblem(page: Page): Promise<string | null> {
+  const mains = await page.evaluate(
+    () =>
+      Array.from(document.querySelectorAll('main, [role="main"]')).filter(
+        (node) => (node as HTMLElement).checkVisibility() && !node.closest('[aria-hidden="true"]'),
+      ).length,
+  );
+  return mains === 1 ? null : `${mains} main landmarks instead of one`;
+}
+
 async function walkWithAxe(page: Page, theme: string): Promise<string[]> {
+  mkdirSync(SHOTS, { recursive: true });
   const found: string[] = [];
   for (const visit of VISITS) {
     await visit.open(page);
@@ -239,11 +300,20 @@ async function walkWithAxe(page: Page, theme: string): Promise<string[]> {
       await page.waitForTimeout(500);
       const problem = await modalProblem(page, visit.modal);
       if (problem) found.push(`${visit.name} ${theme}: ${problem}`);
+    } else {
+      const problem = await landmarkProblem(page);
+      if (problem) found.push(`${visit.name} ${theme}: ${problem}`);
     }
     for (const size of SIZES) {
       await page.setViewportSize(size);
       // Sheets slide in and fades settle before axe reads the colours.
       await page.waitForTimeout(700);
+      await page.screenshot({
+        path: path.join(
+          SHOTS,
+          `${visit.name.replace(/\W+/g, '-')}-${size.width}x${size.height}-${theme}.png`,
+        ),
+      });
       for (const finding of await axeFindings(page, FIXED_COLOURS)) {
         found.push(
           `${visit.name} ${size.width}x${size.height} ${theme}: ${finding.impact} ${finding.rule} ` +

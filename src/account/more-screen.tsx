@@ -158,6 +158,7 @@ export function MoreScreen({ onLogout }: MoreScreenProps) {
         <View key={group.title} style={styles.group}>
           <Text
             accessibilityRole="header"
+            aria-level={2}
             style={[styles.groupTitle, { color: colors.textSecondary }]}
           >
             {group.title}

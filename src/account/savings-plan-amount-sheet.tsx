@@ -106,7 +106,11 @@ export function SavingsPlanAmountSheet({
                 />
               </View>
               <View style={styles.headerText}>
-                <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+                <Text
+                  accessibilityRole="header"
+                  aria-level={2}
+                  style={[styles.title, { color: colors.text }]}
+                >
                   {`${plan} amount`}
                 </Text>
                 <Text style={[styles.line, { color: colors.textSecondary }]}>

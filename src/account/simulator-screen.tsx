@@ -244,6 +244,7 @@ export function SimulatorScreen() {
           </Pressable>
           <Text
             accessibilityRole="header"
+            aria-level={1}
             numberOfLines={1}
             style={[styles.title, { color: colors.text }]}
           >

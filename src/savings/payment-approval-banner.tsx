@@ -180,7 +180,11 @@ export default function PaymentApprovalBanner(props: PaymentApprovalBannerProps)
                 <View style={[styles.pillDot, { backgroundColor: view.tone }]} />
                 <Text style={[styles.pillText, { color: view.tone }]}>{view.pill}</Text>
               </View>
-              <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+              <Text
+                accessibilityRole="header"
+                aria-level={2}
+                style={[styles.title, { color: colors.text }]}
+              >
                 {view.title}
               </Text>
               <Text style={[styles.body, { color: colors.textSecondary }]}>{view.body}</Text>

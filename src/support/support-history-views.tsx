@@ -166,7 +166,11 @@ export function TopicSheet({
           <View style={[styles.handle, { backgroundColor: colors.border }]} />
           <View style={styles.sheetHeader}>
             <View style={styles.sheetTitles}>
-              <Text accessibilityRole="header" style={[styles.sheetTitle, { color: colors.text }]}>
+              <Text
+                accessibilityRole="header"
+                aria-level={2}
+                style={[styles.sheetTitle, { color: colors.text }]}
+              >
                 Select a support topic
               </Text>
               <Text style={[styles.sheetLine, { color: colors.textSecondary }]}>

@@ -34,7 +34,11 @@ export function CreditReportSection() {
       </View>
       {/* No factors, no heading: an empty heading reads as a missing section. */}
       {view.rows.length ? (
-        <Text accessibilityRole="header" style={[styles.heading, { color: colors.text }]}>
+        <Text
+          accessibilityRole="header"
+          aria-level={2}
+          style={[styles.heading, { color: colors.text }]}
+        >
           Score factors
         </Text>
       ) : null}

@@ -67,7 +67,11 @@ export function HubSheet({
               <Ionicons name={icon} size={20} color={colors.primary} />
             </View>
             <View style={styles.titles}>
-              <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+              <Text
+                accessibilityRole="header"
+                aria-level={2}
+                style={[styles.title, { color: colors.text }]}
+              >
                 {title}
               </Text>
               <Text style={[styles.text, { color: colors.textSecondary }]}>{text}</Text>

@@ -64,7 +64,11 @@ export function LocationPermissionGate({
       <View style={[styles.badge, { backgroundColor: colors.brandSoft }]}>
         <Ionicons name="location-outline" size={28} color={colors.primary} />
       </View>
-      <Text accessibilityRole="header" style={[layerStyles.title, { color: colors.text }]}>
+      <Text
+        accessibilityRole="header"
+        aria-level={2}
+        style={[layerStyles.title, { color: colors.text }]}
+      >
         Location permission required
       </Text>
       <Text style={[layerStyles.body, { color: colors.textSecondary }]}>

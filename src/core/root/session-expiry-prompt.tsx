@@ -91,7 +91,11 @@ export function SessionExpiryPrompt({
       <View style={styles.ringRow}>
         <SessionCountdownRing remainingMs={remainingMs} warningMs={warningMs} theme={theme} />
       </View>
-      <Text accessibilityRole="header" style={[layerStyles.title, { color: colors.text }]}>
+      <Text
+        accessibilityRole="header"
+        aria-level={2}
+        style={[layerStyles.title, { color: colors.text }]}
+      >
         Still using KovaMerit?
       </Text>
       <Text style={[layerStyles.body, { color: colors.textSecondary }]}>

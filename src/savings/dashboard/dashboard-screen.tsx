@@ -203,6 +203,7 @@ export function DashboardScreen() {
   return (
     <View
       testID="dashboard-screen"
+      role="main"
       style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}
     >
       <ScrollView

@@ -123,7 +123,11 @@ function SheetFrame({
               <Ionicons name={icon} size={20} color={colors.primary} />
             </View>
             <View style={styles.grow}>
-              <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+              <Text
+                accessibilityRole="header"
+                aria-level={2}
+                style={[styles.title, { color: colors.text }]}
+              >
                 {title}
               </Text>
               <Text style={[styles.subtitle, { color: colors.textSecondary }]}>{text}</Text>

@@ -129,11 +129,16 @@ export function HistoryView({
   return (
     <View
       testID="history-screen"
+      role="main"
       style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}
     >
       <View style={[column, { paddingHorizontal: padding }]}>
         <Text style={[styles.kicker, { color: colors.primary }]}>MONEY MOVEMENT</Text>
-        <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+        <Text
+          accessibilityRole="header"
+          aria-level={1}
+          style={[styles.title, { color: colors.text }]}
+        >
           History
         </Text>
       </View>

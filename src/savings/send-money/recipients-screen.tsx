@@ -132,6 +132,7 @@ export function RecipientsScreen() {
   return (
     <View
       testID="recipients-screen"
+      role="main"
       style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}
     >
       <View style={styles.header}>
@@ -144,7 +145,11 @@ export function RecipientsScreen() {
         >
           <Ionicons name="arrow-back" size={24} color={colors.text} />
         </Pressable>
-        <Text accessibilityRole="header" style={[styles.headerTitle, { color: colors.text }]}>
+        <Text
+          accessibilityRole="header"
+          aria-level={1}
+          style={[styles.headerTitle, { color: colors.text }]}
+        >
           Recipients
         </Text>
         <Pressable

@@ -92,6 +92,7 @@ export function SendMoneyScreen() {
   return (
     <View
       testID="send-money-screen"
+      role="main"
       style={[styles.screen, { backgroundColor: colors.background }]}
     >
       <StatusBar barStyle="light-content" backgroundColor={colors.primaryDeep} />
@@ -107,7 +108,11 @@ export function SendMoneyScreen() {
         >
           <Ionicons name="arrow-back" size={24} color={colors.textLight} />
         </Pressable>
-        <Text accessibilityRole="header" style={[styles.headerTitle, { color: colors.textLight }]}>
+        <Text
+          accessibilityRole="header"
+          aria-level={1}
+          style={[styles.headerTitle, { color: colors.textLight }]}
+        >
           Send money
         </Text>
       </View>
