@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { journey } from '../harness';
 import {
   axeFindings,
+  button,
   historyRows,
   leaveHub,
   openAccountEntry,
@@ -54,6 +55,11 @@ const FIXED_COLOURS: readonly FixedColourPair[] = [
   { where: 'flat trend grey on its own tint (dark)', fg: '#6b7280', bg: '#232928' },
   { where: '"Complete" in primary on brandSoft on a dark card', fg: '#00a651', bg: '#163625' },
   { where: 'goal history pill: primary on its tint at alpha 0x1F', fg: '#00a651', bg: '#e0f4ea' },
+  {
+    where: 'muted prompts and placeholders on a surfaceAlt field (send money)',
+    fg: '#8a978e',
+    bg: '#eff5ef',
+  },
   { where: 'history row date and time in textMuted', fg: '#8a978e', bg: '#f7f8f3' },
   { where: 'success status text in dark', fg: '#1a6b3c', bg: '#101412' },
   { where: 'error text and outline button in dark', fg: '#c83e4d', bg: '#101412' },
@@ -111,6 +117,26 @@ function hubSection(entry: string, title: string): Visit {
 
 const VISITS: readonly Visit[] = [
   { name: 'dashboard', open: async (page) => see(page, 'Available balance') },
+  {
+    // At the end of the scroll the last card stands clear of the floating support button.
+    name: 'dashboard end',
+    open: async (page) => {
+      const insight = button(page, 'Open savings analytics');
+      await insight.scrollIntoViewIfNeeded({ timeout: STEP_TIMEOUT_MS });
+      await page.mouse.move(100, 300);
+      await page.mouse.wheel(0, 4000);
+      await page.waitForTimeout(400);
+      const card = await insight.boundingBox();
+      const support = await button(page, 'Open KovaMerit support').boundingBox();
+      if (!card || !support) throw new Error('the insight card or the support button is missing');
+      if (card.y + card.height > support.y) {
+        throw new Error(
+          `the support button covers the insight card: card ends at ${Math.round(card.y + card.height)}, ` +
+            `button starts at ${Math.round(support.y)}`,
+        );
+      }
+    },
+  },
   {
     name: 'plan sheet',
     open: openSavingsPlan,

@@ -226,7 +226,7 @@ export function SendMoneyScreen() {
         visible={purposeOpen}
         animationType="slide"
         onRequestClose={() => setPurposeOpen(false)}
-        aria-label="Transfer purpose"
+        aria-label="Select Purpose"
       >
         <BlurView intensity={80} tint="dark" style={StyleSheet.absoluteFill} />
         <ModalBackdrop
@@ -282,7 +282,7 @@ export function SendMoneyScreen() {
         visible={promoOpen}
         animationType="fade"
         onRequestClose={() => setPromoOpen(false)}
-        aria-label="Promo code"
+        aria-label="Enter Promo Code"
       >
         <BlurView intensity={120} tint="dark" style={StyleSheet.absoluteFill} />
         <ModalBackdrop
