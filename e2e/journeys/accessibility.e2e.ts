@@ -1,6 +1,6 @@
 // The signed-in screens as assistive technology meets them: axe-core (WCAG 2.0 A and AA, 2.1 AA)
-// on every screen at both phone sizes, one journey per theme, and the keyboard and the browser's
-// back button beside them.
+// on every screen at both phone sizes, one journey per theme; each sheet and dialog a named modal
+// over a hidden page; one main landmark per screen.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
@@ -48,7 +48,6 @@ const FIXED_COLOURS: readonly FixedColourPair[] = [
   { where: 'primary on brandSoft: "Complete" and "Approved" pills', fg: '#00a651', bg: '#e5f6ec' },
   { where: 'textMuted inactive tab labels', fg: '#8a978e', bg: '#ffffff' },
   { where: 'textSecondary body on surfaceAlt (information cards)', fg: '#66736a', bg: '#eff5ef' },
-  { where: 'textSecondary body on a chosen brandSoft plan row', fg: '#66736a', bg: '#e5f6ec' },
   { where: '"Current eligibility" in white at 70 % on primary', fg: '#b3e4cb', bg: '#00a651' },
   { where: 'gold status pill text on gold at alpha 0x22 (light)', fg: '#e9bd55', bg: '#fcf6e9' },
   { where: 'flat trend grey on its own tint (light)', fg: '#6b7280', bg: '#eaebed' },

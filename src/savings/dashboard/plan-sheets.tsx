@@ -230,7 +230,12 @@ export function SavingsPlanSheet({
               </View>
               <View style={styles.grow}>
                 <Text style={[styles.rowLabel, { color: colors.text }]}>{option.label}</Text>
-                <Text style={[styles.rowBody, { color: colors.textSecondary }]}>{option.body}</Text>
+                {/* On the chosen row's soft green the secondary grey misses the contrast of small text. */}
+                <Text
+                  style={[styles.rowBody, { color: current ? colors.text : colors.textSecondary }]}
+                >
+                  {option.body}
+                </Text>
               </View>
               <Ionicons
                 name={current ? 'checkmark-circle' : 'ellipse-outline'}
