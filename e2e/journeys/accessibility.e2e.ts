@@ -47,7 +47,11 @@ const FIXED_COLOURS: readonly FixedColourPair[] = [
   { where: "a dialog's outlined button label on surfaceAlt", fg: '#00a651', bg: '#eff5ef' },
   { where: 'primary on brandSoft: "Complete" and "Approved" pills', fg: '#00a651', bg: '#e5f6ec' },
   { where: 'textMuted inactive tab labels', fg: '#8a978e', bg: '#ffffff' },
-  { where: 'textSecondary body on surfaceAlt (information cards)', fg: '#66736a', bg: '#eff5ef' },
+  {
+    where: 'textSecondary on surfaceAlt: loan tabs and history chips not chosen',
+    fg: '#66736a',
+    bg: '#eff5ef',
+  },
   { where: '"Current eligibility" in white at 70 % on primary', fg: '#b3e4cb', bg: '#00a651' },
   { where: 'gold status pill text on gold at alpha 0x22 (light)', fg: '#e9bd55', bg: '#fcf6e9' },
   { where: 'flat trend grey on its own tint (light)', fg: '#6b7280', bg: '#eaebed' },

@@ -243,7 +243,8 @@ function Figure({ label, value, theme }: { label: string; value: string; theme: 
   const { colors } = theme;
   return (
     <View style={[styles.figure, { backgroundColor: colors.surfaceAlt }]}>
-      <Text style={[styles.detailLabel, { color: colors.textSecondary }]}>{label}</Text>
+      {/* The secondary grey on the quiet fill misses the contrast of small text. */}
+      <Text style={[styles.detailLabel, { color: colors.text }]}>{label}</Text>
       <Text style={[styles.figureValue, { color: colors.text }]}>{value}</Text>
     </View>
   );

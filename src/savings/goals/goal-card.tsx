@@ -189,7 +189,8 @@ export function GoalCard(props: GoalCardProps) {
 
       <View style={[styles.timeline, { backgroundColor: colors.surfaceAlt }]}>
         <View style={styles.spread}>
-          <Text style={[styles.small, { color: colors.textSecondary }]}>Timeline</Text>
+          {/* The secondary grey on the quiet fill misses the contrast of small text. */}
+          <Text style={[styles.small, { color: colors.text }]}>Timeline</Text>
           <Text style={[styles.small, styles.bold, { color: colors.text }]}>
             {figures.daysLeft === null
               ? text(timeframe, 'Set period')
