@@ -72,7 +72,13 @@ const FIXED_COLOURS: readonly FixedColourPair[] = [
 const SEEDED = {
   balance: '1250.00',
   history: [
-    { type: 'DEPOSIT', amount: '100.00', status: 'SUCCESS', created_at: new Date().toISOString() },
+    // Six figures, to show the analytics tiles keep a large amount whole at 360 wide.
+    {
+      type: 'DEPOSIT',
+      amount: '100000.00',
+      status: 'SUCCESS',
+      created_at: new Date().toISOString(),
+    },
     {
       type: 'WITHDRAWAL',
       amount: '30.00',
@@ -152,6 +158,11 @@ const VISITS: readonly Visit[] = [
       await openTab(page, 'Home');
       await tap(page, 'Open savings analytics');
       await heading(page, 'Savings analytics');
+      for (const size of SIZES) {
+        await page.setViewportSize(size);
+        const cut = await cutTexts(page);
+        if (cut.length) throw new Error(`cut at ${size.width} wide: ${cut.join(' | ')}`);
+      }
     },
     close: leaveHub,
   },
@@ -281,6 +292,24 @@ const VISITS: readonly Visit[] = [
     close: leaveHub,
   },
 ];
+
+/** Texts drawn with an ellipsis because they do not fit. */
+async function cutTexts(page: Page): Promise<string[]> {
+  await page.waitForTimeout(300);
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('#root [dir="auto"]'))
+      .filter((node) => node.checkVisibility() && !node.closest('[aria-hidden="true"]'))
+      .filter((node) => {
+        const style = getComputedStyle(node);
+        const clipped = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
+        return (
+          clipped &&
+          (node.scrollWidth > node.clientWidth + 1 || node.scrollHeight > node.clientHeight + 1)
+        );
+      })
+      .map((node) => node.textContent ?? ''),
+  );
+}
 
 /** A named modal shows, and nothing behind it is read out or reached with Tab. */
 async function modalProblem(page: Page, name: string): Promise<string | null> {

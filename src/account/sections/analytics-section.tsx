@@ -35,7 +35,8 @@ export function AnalyticsSection() {
         <View style={styles.heroTop}>
           <View style={styles.heroMain}>
             <Text style={styles.heroLabel}>CURRENT SAVINGS</Text>
-            <Text style={styles.heroValue} numberOfLines={1} adjustsFontSizeToFit>
+            {/* Shrinks on a phone; wraps in a browser, which cannot shrink it. */}
+            <Text style={styles.heroValue} numberOfLines={2} adjustsFontSizeToFit>
               {formatReportMoney(analytics.currentBalance)}
             </Text>
           </View>
