@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { journey } from '../harness';
+import { journey, type World } from '../harness';
 import {
   axeFindings,
   button,
@@ -17,6 +17,7 @@ import {
   openHomeRoute,
   openSavingsPlan,
   openTab,
+  plusNumber,
   see,
   signInSeededCustomer,
   STEP_TIMEOUT_MS,
@@ -293,21 +294,51 @@ const VISITS: readonly Visit[] = [
   },
 ];
 
+const NOTIFICATION_POLL_MS = 18_000;
+
+/** An announcement pops up at the next poll; its buttons keep their whole labels. */
+function popupVisit(world: World, digits: string): Visit {
+  return {
+    name: 'notification popup',
+    open: async (page) => {
+      await openTab(page, 'Home');
+      await world.control('/notifications', {
+        phone: plusNumber(digits),
+        type: 'PRODUCT_ANNOUNCEMENT',
+        title: 'Something new',
+        message: 'Fair credit is coming to KovaMerit.',
+      });
+      await page.clock.fastForward(NOTIFICATION_POLL_MS);
+      await page.getByTestId('notification-popup-card').waitFor({ timeout: STEP_TIMEOUT_MS });
+      for (const size of SIZES) {
+        await page.setViewportSize(size);
+        const cut = await cutTexts(page, '[data-testid="notification-popup-card"]');
+        if (cut.length) throw new Error(`cut at ${size.width} wide: ${cut.join(' | ')}`);
+      }
+      await page.setViewportSize(SIZES[0]);
+    },
+    close: async (page) => tap(page, 'Maybe later'),
+    modal: 'Something new',
+  };
+}
+
 /** Texts drawn with an ellipsis because they do not fit. */
-async function cutTexts(page: Page): Promise<string[]> {
+async function cutTexts(page: Page, within = '#root'): Promise<string[]> {
   await page.waitForTimeout(300);
-  return page.evaluate(() =>
-    Array.from(document.querySelectorAll<HTMLElement>('#root [dir="auto"]'))
-      .filter((node) => node.checkVisibility() && !node.closest('[aria-hidden="true"]'))
-      .filter((node) => {
-        const style = getComputedStyle(node);
-        const clipped = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
-        return (
-          clipped &&
-          (node.scrollWidth > node.clientWidth + 1 || node.scrollHeight > node.clientHeight + 1)
-        );
-      })
-      .map((node) => node.textContent ?? ''),
+  return page.evaluate(
+    (scope) =>
+      Array.from(document.querySelectorAll<HTMLElement>(`${scope} [dir="auto"]`))
+        .filter((node) => node.checkVisibility() && !node.closest('[aria-hidden="true"]'))
+        .filter((node) => {
+          const style = getComputedStyle(node);
+          const clipped = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
+          return (
+            clipped &&
+            (node.scrollWidth > node.clientWidth + 1 || node.scrollHeight > node.clientHeight + 1)
+          );
+        })
+        .map((node) => node.textContent ?? ''),
+    within,
   );
 }
 
@@ -349,10 +380,10 @@ async function landmarkProblem(page: Page): Promise<string | null> {
   return mains === 1 ? null : `${mains} main landmarks instead of one`;
 }
 
-async function walkWithAxe(page: Page, theme: string): Promise<string[]> {
+async function walkWithAxe(page: Page, theme: string, visits: readonly Visit[]): Promise<string[]> {
   mkdirSync(SHOTS, { recursive: true });
   const found: string[] = [];
-  for (const visit of VISITS) {
+  for (const visit of visits) {
     await visit.open(page);
     if (visit.modal) {
       await page.waitForTimeout(500);
@@ -389,9 +420,9 @@ for (const theme of ['light', 'dark'] as const) {
   journey(
     `accessibility: axe finds nothing serious on the signed-in screens in ${theme}`,
     async (world) => {
-      const start = await openApp(world, { colorScheme: theme });
-      const { page } = await signInSeededCustomer(world, SEEDED, { page: start });
-      const found = await walkWithAxe(page, theme);
+      const start = await openApp(world, { colorScheme: theme, clock: true });
+      const { page, digits } = await signInSeededCustomer(world, SEEDED, { page: start });
+      const found = await walkWithAxe(page, theme, [...VISITS, popupVisit(world, digits)]);
       if (found.length) throw new Error(`axe found ${found.length} problems:\n${found.join('\n')}`);
     },
   );
