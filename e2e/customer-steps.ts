@@ -1,6 +1,8 @@
 // What the journeys do as a customer: open the app, sign up, sign in, verify a phone, log out.
 // Every PIN, one-time code, token and coordinate a journey meets is handed to the World as a
 // secret, so a console line or a web-storage value holding one fails the journey.
+import { readFileSync } from 'node:fs';
+
 import type { BrowserContextOptions, Locator, Page, Response } from 'playwright-core';
 
 import { TEST_COORDINATES, type World } from './harness';
@@ -155,7 +157,7 @@ export async function signUpToAccountReady(
   await tap(page, 'Continue');
 
   await see(page, 'Daily target');
-  await tap(page, '₵20');
+  await chooseDailyAmount(page, '₵20');
   await tap(page, 'Confirm savings plan');
 
   await see(page, 'Before we continue');
@@ -166,6 +168,11 @@ export async function signUpToAccountReady(
     .click();
   await tap(page, 'Accept and create account');
   await see(page, 'Account created');
+}
+
+/** A preset chip of the daily-amount step ("₵10", "₵20", "₵50"). */
+export async function chooseDailyAmount(page: Page, chip: string): Promise<void> {
+  await page.getByRole('radio', { name: chip, exact: true }).click({ timeout: STEP_TIMEOUT_MS });
 }
 
 /** The signed-in app: its four tabs are there. */
@@ -588,6 +595,11 @@ export async function backToTabs(page: Page): Promise<void> {
   await tabs.waitFor({ timeout: STEP_TIMEOUT_MS });
 }
 
+/** The browser's own back button. */
+export async function browserBack(page: Page): Promise<void> {
+  await page.goBack({ waitUntil: 'commit', timeout: STEP_TIMEOUT_MS });
+}
+
 /** The hub's back button: returns to the screen that opened it. */
 export async function leaveHub(page: Page): Promise<void> {
   await tap(page, 'Go back');
@@ -917,4 +929,94 @@ export async function reloadAndLogIn(page: Page, digits: string, pin: string): P
   await button(page, 'I already have an account').waitFor({ timeout: 30_000 });
   await logIn(page, digits, pin);
   await expectSignedIn(page);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Accessibility: axe-core in the page
+
+/** A foreground and background the app must draw as given, even below the AA ratio. */
+export type FixedColourPair = { where: string; fg: string; bg: string };
+
+export type AxeFinding = {
+  rule: string;
+  impact: string;
+  target: string;
+  html: string;
+  detail: string;
+};
+
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21aa'];
+let axeSource: string | null = null;
+
+function hex(colour: string | undefined): string {
+  return (colour ?? '').trim().toLowerCase();
+}
+
+/**
+ * Runs axe on what shows now and gives its critical and serious findings, leaving out a contrast
+ * finding whose colour pair is one of `fixed`.
+ */
+export async function axeFindings(
+  page: Page,
+  fixed: readonly FixedColourPair[],
+): Promise<AxeFinding[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    axeSource ??= readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+    await page.addScriptTag({ content: axeSource });
+  }
+  type Node = {
+    target: unknown[];
+    html: string;
+    failureSummary?: string;
+    any: { data?: unknown }[];
+  };
+  type Violation = { id: string; impact: string | null; nodes: Node[] };
+  const violations = await page.evaluate(async (tags) => {
+    const axe = (window as unknown as { axe: { run: Function } }).axe;
+    const result = (await axe.run(document, {
+      runOnly: { type: 'tag', values: tags },
+      resultTypes: ['violations'],
+    })) as { violations: Violation[] };
+    return result.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      nodes: v.nodes.map((n) => ({
+        target: n.target.map(String),
+        html: n.html.slice(0, 160),
+        failureSummary: n.failureSummary,
+        any: n.any.map((check) => ({ data: check.data })),
+      })),
+    }));
+  }, AXE_TAGS);
+  const findings: AxeFinding[] = [];
+  for (const violation of violations as Violation[]) {
+    if (violation.impact !== 'critical' && violation.impact !== 'serious') continue;
+    for (const node of violation.nodes) {
+      const data = (node.any.find((check) => check.data)?.data ?? {}) as {
+        fgColor?: string;
+        bgColor?: string;
+        contrastRatio?: number;
+      };
+      if (
+        violation.id === 'color-contrast' &&
+        fixed.some(
+          (pair) => hex(pair.fg) === hex(data.fgColor) && hex(pair.bg) === hex(data.bgColor),
+        )
+      ) {
+        continue;
+      }
+      const colours =
+        violation.id === 'color-contrast'
+          ? ` ${data.fgColor} on ${data.bgColor} (${data.contrastRatio})`
+          : '';
+      findings.push({
+        rule: violation.id,
+        impact: violation.impact,
+        target: node.target.join(' '),
+        html: node.html,
+        detail: (node.failureSummary ?? '').split('\n').slice(0, 2).join(' ') + colours,
+      });
+    }
+  }
+  return findings;
 }

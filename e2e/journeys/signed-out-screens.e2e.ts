@@ -7,6 +7,7 @@ import { journey, type World } from '../harness';
 import {
   allowDeviceCheck,
   allowRefusal,
+  chooseDailyAmount,
   lastCode,
   mtnDigits,
   openApp,
@@ -76,7 +77,7 @@ async function signUpSteps(world: World, scheme: Scheme) {
   await shot('plan-amount');
   await tap(page, 'Custom amount');
   await shot('plan-amount-custom');
-  await tap(page, '₵20');
+  await chooseDailyAmount(page, '₵20');
   await tap(page, 'Confirm savings plan');
 
   await see(page, 'Before we continue');

@@ -117,3 +117,19 @@ describe('PinSheetInput', () => {
     expect(screen.queryByTestId('otp-cursor', hidden)).toBeNull();
   });
 });
+
+describe('hub field focus', () => {
+  it('shows the focus in the primary colour and still hands focus and blur on', () => {
+    const onFocus = jest.fn();
+    const onBlur = jest.fn();
+    render(<Input label="Goal name" theme={lightTheme} onFocus={onFocus} onBlur={onBlur} />);
+    const field = screen.getByLabelText('Goal name');
+    expect(field).toHaveStyle({ borderColor: lightTheme.colors.border });
+    fireEvent(field, 'focus');
+    expect(field).toHaveStyle({ borderColor: lightTheme.colors.primary, borderWidth: 2 });
+    expect(onFocus).toHaveBeenCalledTimes(1);
+    fireEvent(field, 'blur');
+    expect(field).toHaveStyle({ borderColor: lightTheme.colors.border, borderWidth: 1 });
+    expect(onBlur).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,5 +1,6 @@
 // The rows, tiles and fields the account hub's sections draw. Each takes the theme it draws with.
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -15,6 +16,7 @@ import {
 import type { IconName } from '../core/ui/icon-name';
 import { noFocusOutline } from '../auth/ui-kit/tokens';
 import type { Theme } from '../core/theme/palettes';
+import { spaceKeyPress } from '../core/ui/space-key';
 
 type InputMode = TextInputProps['inputMode'];
 
@@ -51,6 +53,8 @@ export function Input({
 }: InputProps) {
   const { colors } = theme;
   const keyboard = inputKeyboard(label, keyboardType, inputMode);
+  // The browser's outline is off, so the border shows the focus in the kit's style: primary.
+  const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.field, containerStyle]}>
       <Text style={[styles.label, { color: colors.text }]}>{label}</Text>
@@ -61,13 +65,23 @@ export function Input({
         accessibilityLabel={label}
         placeholderTextColor={colors.textMuted}
         {...field}
+        onFocus={(event) => {
+          setFocused(true);
+          field.onFocus?.(event);
+        }}
+        onBlur={(event) => {
+          setFocused(false);
+          field.onBlur?.(event);
+        }}
         keyboardType={keyboard.keyboardType}
         inputMode={keyboard.inputMode}
         style={[
           styles.input,
           {
             color: colors.text,
-            borderColor: colors.border,
+            borderColor: focused ? colors.primary : colors.border,
+            borderWidth: focused ? 2 : 1,
+            paddingHorizontal: focused ? 13 : 14,
             backgroundColor: colors.backgroundSecondary,
           },
           style,
@@ -106,6 +120,7 @@ export function ChoiceRow<T extends string>({
             accessibilityState={{ checked: chosen }}
             aria-checked={chosen}
             onPress={() => onChange(option)}
+            {...spaceKeyPress(() => onChange(option))}
             style={({ pressed }) => [
               styles.choice,
               {
@@ -177,8 +192,9 @@ export function AnalyticsMetric({ label, value, detail, icon, tone, theme }: Ana
         <Ionicons name={icon} size={18} color={tone} />
       </View>
       <Text style={[styles.tileLabel, { color: colors.textSecondary }]}>{label}</Text>
+      {/* A large amount wraps onto a second line where it cannot shrink (the web build). */}
       <Text
-        numberOfLines={1}
+        numberOfLines={2}
         adjustsFontSizeToFit
         style={[styles.tileValue, { color: colors.text }]}
       >

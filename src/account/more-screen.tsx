@@ -158,6 +158,7 @@ export function MoreScreen({ onLogout }: MoreScreenProps) {
         <View key={group.title} style={styles.group}>
           <Text
             accessibilityRole="header"
+            aria-level={2}
             style={[styles.groupTitle, { color: colors.textSecondary }]}
           >
             {group.title}
@@ -209,7 +210,7 @@ export function MoreScreen({ onLogout }: MoreScreenProps) {
         <Ionicons name="log-out-outline" size={20} color={colors.error} />
         <Text style={[styles.logoutLabel, { color: colors.error }]}>Log out securely</Text>
       </Pressable>
-      <Text style={[styles.footer, { color: colors.textMuted }]}>
+      <Text style={[styles.footer, { color: colors.textSecondary }]}>
         {`KovaMerit - Version ${appConfig.appVersion}`}
       </Text>
     </ScreenFrame>

@@ -20,6 +20,8 @@ import { useFieldClearance } from '../core/ui/use-field-clearance';
 import { useKeyboardInset } from '../core/ui/use-keyboard-inset';
 import { formatMoney } from './hub-utils';
 import { minimumAmountLine, QUICK_AMOUNTS, sheetKeyboardPadding } from './sections/plan-model';
+import { ModalBackdrop } from '../core/ui/modal-backdrop';
+import { spaceKeyPress } from '../core/ui/space-key';
 
 export type SavingsPlanAmountSheetProps = {
   visible: boolean;
@@ -84,13 +86,10 @@ export function SavingsPlanAmountSheet({
       animationType="slide"
       statusBarTranslucent
       onRequestClose={onClose}
+      aria-label={`${plan} amount`}
     >
       <View style={[styles.container, { paddingBottom: keyboardPadding }]}>
-        <Pressable
-          accessibilityLabel="Close amount sheet"
-          style={styles.backdrop}
-          onPress={saving ? undefined : onClose}
-        />
+        <ModalBackdrop style={styles.backdrop} onPress={saving ? undefined : onClose} />
         <View
           testID="plan-amount-sheet"
           style={[
@@ -119,7 +118,11 @@ export function SavingsPlanAmountSheet({
                 />
               </View>
               <View style={styles.headerText}>
-                <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+                <Text
+                  accessibilityRole="header"
+                  aria-level={2}
+                  style={[styles.title, { color: colors.text }]}
+                >
                   {`${plan} amount`}
                 </Text>
                 <Text style={[styles.line, { color: colors.textSecondary }]}>
@@ -181,12 +184,13 @@ export function SavingsPlanAmountSheet({
                 return (
                   <Pressable
                     key={quick}
-                    accessibilityRole="button"
+                    accessibilityRole="radio"
                     accessibilityLabel={formatMoney(quick)}
-                    accessibilityState={{ selected: chosen, disabled: saving }}
-                    aria-selected={chosen}
+                    accessibilityState={{ checked: chosen, disabled: saving }}
+                    aria-checked={chosen}
                     disabled={saving}
                     onPress={() => onChangeAmount(String(quick))}
+                    {...spaceKeyPress(() => onChangeAmount(String(quick)), saving)}
                     style={[
                       styles.quickButton,
                       {

@@ -266,6 +266,7 @@ export function SimulatorScreen() {
           </Pressable>
           <Text
             accessibilityRole="header"
+            aria-level={1}
             numberOfLines={1}
             style={[styles.title, { color: colors.text }]}
           >
@@ -274,6 +275,11 @@ export function SimulatorScreen() {
           <View style={styles.back} />
         </View>
         <ScrollView
+          // The section is the screen's main landmark; focusable, so the keyboard can scroll a
+          // section without controls (analytics).
+          role="main"
+          aria-label={sectionTitle(section)}
+          tabIndex={0}
           style={styles.body}
           keyboardShouldPersistTaps="handled"
           automaticallyAdjustKeyboardInsets

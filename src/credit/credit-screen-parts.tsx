@@ -59,7 +59,11 @@ export function EmptyBlock({ icon, title, body, theme, children }: EmptyBlockPro
 
 export function Section({ title, theme }: { title: string; theme: Theme }) {
   return (
-    <Text accessibilityRole="header" style={[styles.section, { color: theme.colors.text }]}>
+    <Text
+      accessibilityRole="header"
+      aria-level={2}
+      style={[styles.section, { color: theme.colors.text }]}
+    >
       {title}
     </Text>
   );

@@ -16,7 +16,8 @@ export function TrendGraph({ points, meta, theme }: TrendGraphProps) {
     return (
       <View testID="trend-empty" style={[styles.empty, { backgroundColor: colors.surfaceAlt }]}>
         <Ionicons name="analytics-outline" size={22} color={colors.textMuted} />
-        <Text style={[styles.emptyText, { color: colors.textSecondary }]}>
+        {/* The secondary grey on the quiet fill misses the contrast of small text. */}
+        <Text style={[styles.emptyText, { color: colors.text }]}>
           Score history will appear after the backend returns updates.
         </Text>
       </View>

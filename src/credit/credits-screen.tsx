@@ -412,7 +412,8 @@ const styles = StyleSheet.create({
   outOf: { marginTop: 8, color: '#FFFFFF', fontSize: 12, fontWeight: '700' },
   scoreDetails: { flex: 1, gap: 8 },
   tier: { color: '#FFFFFF', fontSize: 20, fontWeight: '900' },
-  updated: { color: 'rgba(255,255,255,0.82)', fontSize: 12 },
+  // Plain white: a faded white on the brand green misses the contrast of small text.
+  updated: { color: '#FFFFFF', fontSize: 12 },
   tierPill: {
     alignSelf: 'flex-start',
     flexDirection: 'row',

@@ -438,7 +438,8 @@ const styles = StyleSheet.create({
   statusLine: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1 },
   goldDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: GOLD },
   statusText: { color: '#FFFFFF', fontSize: 13, fontWeight: '700', flexShrink: 1 },
-  updatedText: { color: 'rgba(255,255,255,0.82)', fontSize: 12, flexShrink: 1 },
+  // Plain white: a faded white on the brand green misses the contrast of small text.
+  updatedText: { color: '#FFFFFF', fontSize: 12, flexShrink: 1 },
   tabs: { flexDirection: 'row', borderRadius: 16, padding: 4, marginTop: 16, marginBottom: 4 },
   tab: { flex: 1, borderRadius: 12, paddingVertical: 10, alignItems: 'center' },
   tabText: { fontSize: 14, fontWeight: '800' },

@@ -135,6 +135,7 @@ export default function PaymentApprovalBanner(props: PaymentApprovalBannerProps)
       navigationBarTranslucent
       animationType="fade"
       onRequestClose={onDone}
+      aria-label={view.title}
     >
       <View
         style={[
@@ -179,7 +180,11 @@ export default function PaymentApprovalBanner(props: PaymentApprovalBannerProps)
                 <View style={[styles.pillDot, { backgroundColor: view.tone }]} />
                 <Text style={[styles.pillText, { color: view.tone }]}>{view.pill}</Text>
               </View>
-              <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+              <Text
+                accessibilityRole="header"
+                aria-level={2}
+                style={[styles.title, { color: colors.text }]}
+              >
                 {view.title}
               </Text>
               <Text style={[styles.body, { color: colors.textSecondary }]}>{view.body}</Text>
@@ -229,7 +234,13 @@ export default function PaymentApprovalBanner(props: PaymentApprovalBannerProps)
           ) : null}
 
           {waiting ? (
-            <View style={styles.waitingRow}>
+            <View
+              style={styles.waitingRow}
+              // An approval has no measurable progress: the bar tells what it waits for.
+              accessibilityRole="progressbar"
+              accessibilityLabel={view.title}
+              aria-valuetext={view.waitingLine}
+            >
               <View style={styles.dots}>
                 {[0.35, 0.55, 0.75].map((opacity) => (
                   <View

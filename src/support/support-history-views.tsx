@@ -14,6 +14,7 @@ import {
   type SupportTopic,
 } from './support-history';
 import { formatSupportDate, formatUpdated, topicSheetMaxHeight } from './support-screen-rules';
+import { ModalBackdrop } from '../core/ui/modal-backdrop';
 
 const icon = (name: string | undefined, fallback: IconName): IconName =>
   name && name in Ionicons.glyphMap ? (name as IconName) : fallback;
@@ -148,14 +149,10 @@ export function TopicSheet({
       animationType="slide"
       onRequestClose={onClose}
       statusBarTranslucent
+      aria-label="Select a support topic"
     >
       <View style={styles.sheetRoot}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close support topic selection"
-          style={styles.backdrop}
-          onPress={onClose}
-        />
+        <ModalBackdrop style={styles.backdrop} onPress={onClose} />
         <View
           style={[
             styles.sheet,
@@ -169,7 +166,11 @@ export function TopicSheet({
           <View style={[styles.handle, { backgroundColor: colors.border }]} />
           <View style={styles.sheetHeader}>
             <View style={styles.sheetTitles}>
-              <Text accessibilityRole="header" style={[styles.sheetTitle, { color: colors.text }]}>
+              <Text
+                accessibilityRole="header"
+                aria-level={2}
+                style={[styles.sheetTitle, { color: colors.text }]}
+              >
                 Select a support topic
               </Text>
               <Text style={[styles.sheetLine, { color: colors.textSecondary }]}>

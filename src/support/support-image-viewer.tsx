@@ -24,6 +24,7 @@ export function SupportImageViewer({
       onRequestClose={onClose}
       statusBarTranslucent
       navigationBarTranslucent
+      aria-label={name || 'Support image preview'}
     >
       <View style={styles.backdrop}>
         {image.source?.uri ? (

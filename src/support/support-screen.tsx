@@ -678,6 +678,7 @@ export function SupportScreen() {
   return (
     <View
       testID="support-screen"
+      role="main"
       style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}
     >
       <View style={[styles.column, column]} onLayout={onColumnLayout}>
@@ -694,7 +695,11 @@ export function SupportScreen() {
           >
             <Ionicons name="chevron-back" size={20} color={colors.text} />
           </Pressable>
-          <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+          <Text
+            accessibilityRole="header"
+            aria-level={1}
+            style={[styles.title, { color: colors.text }]}
+          >
             Support
           </Text>
           <View style={styles.roundSpace} />

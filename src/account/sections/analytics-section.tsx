@@ -72,7 +72,8 @@ export function AnalyticsSection() {
         <View style={styles.heroTop}>
           <View style={styles.heroMain}>
             <Text style={styles.heroLabel}>CURRENT SAVINGS</Text>
-            <Text style={styles.heroValue} numberOfLines={1} adjustsFontSizeToFit>
+            {/* Shrinks on a phone; wraps in a browser, which cannot shrink it. */}
+            <Text style={styles.heroValue} numberOfLines={2} adjustsFontSizeToFit>
               {formatReportMoney(analytics.currentBalance)}
             </Text>
           </View>
@@ -220,7 +221,11 @@ export function AnalyticsSection() {
           </View>
           <View
             accessibilityRole="progressbar"
-            accessibilityValue={{ min: 0, max: 100, now: Math.round(analytics.goalProgress) }}
+            accessibilityLabel={`${analytics.activeGoal?.name ?? 'Goal'} progress`}
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={Math.round(analytics.goalProgress)}
+            aria-valuetext={`${Math.round(analytics.goalProgress)}%`}
             style={[styles.track, { backgroundColor: colors.surfaceStrong }]}
           >
             <View
@@ -267,7 +272,8 @@ const styles = StyleSheet.create({
   hero: { borderRadius: 22, padding: 18, gap: 14, overflow: 'hidden' },
   heroTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   heroMain: { flex: 1, gap: 4 },
-  heroLabel: { color: WHITE, fontSize: 11, fontWeight: '900', letterSpacing: 1.1, opacity: 0.85 },
+  // Plain white on the brand green: a faded white misses the contrast of small text.
+  heroLabel: { color: WHITE, fontSize: 11, fontWeight: '900', letterSpacing: 1.1 },
   heroValue: { color: WHITE, fontSize: 26, fontWeight: '900' },
   pill: {
     flexDirection: 'row',
@@ -282,7 +288,7 @@ const styles = StyleSheet.create({
   heroDivider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255,255,255,0.45)' },
   heroFigures: { flexDirection: 'row', gap: 12 },
   heroFigure: { flex: 1, gap: 2 },
-  heroFigureLabel: { color: WHITE, fontSize: 12, fontWeight: '700', opacity: 0.85 },
+  heroFigureLabel: { color: WHITE, fontSize: 12, fontWeight: '700' },
   heroFigureValue: { color: WHITE, fontSize: 16, fontWeight: '900' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
   cell: { width: '48%', flexDirection: 'row' },

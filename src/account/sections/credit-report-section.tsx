@@ -32,9 +32,16 @@ export function CreditReportSection() {
           {view.explanation}
         </Text>
       </View>
-      <Text accessibilityRole="header" style={[styles.heading, { color: colors.text }]}>
-        Score factors
-      </Text>
+      {/* No factors, no heading: an empty heading reads as a missing section. */}
+      {view.rows.length ? (
+        <Text
+          accessibilityRole="header"
+          aria-level={2}
+          style={[styles.heading, { color: colors.text }]}
+        >
+          Score factors
+        </Text>
+      ) : null}
       {view.rows.length ? (
         <Panel theme={theme}>
           {view.rows.map((row) => (

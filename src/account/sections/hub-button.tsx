@@ -9,6 +9,9 @@ export type HubButtonProps = {
   busy?: boolean;
 };
 
+/** Every disabled button of the hub is drawn at this opacity, over its usual fill. */
+export const HUB_DISABLED_OPACITY = 0.48;
+
 /** The hub's primary button: filled with the primary colour, faded while disabled. */
 export function HubButton({ label, onPress, disabled = false, busy = false }: HubButtonProps) {
   const { colors } = useHub().theme;
@@ -44,5 +47,5 @@ const styles = StyleSheet.create({
   },
   label: { color: '#FFFFFF', fontSize: 16, fontWeight: '800' },
   pressed: { opacity: 0.82 },
-  disabled: { opacity: 0.48 },
+  disabled: { opacity: HUB_DISABLED_OPACITY },
 });

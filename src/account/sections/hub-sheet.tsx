@@ -7,6 +7,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { IconName } from '../../core/ui/icon-name';
 import type { Theme } from '../../core/theme/palettes';
+import { ModalBackdrop } from '../../core/ui/modal-backdrop';
+import { HUB_DISABLED_OPACITY } from './hub-button';
 
 export type HubSheetProps = {
   visible: boolean;
@@ -38,14 +40,15 @@ export function HubSheet({
     if (!closeDisabled) onClose();
   };
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={close}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={close}
+      aria-label={title}
+    >
       <View style={styles.fill}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close sheet"
-          style={[StyleSheet.absoluteFill, styles.backdrop]}
-          onPress={close}
-        />
+        <ModalBackdrop style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={close} />
         <View
           testID={testID}
           accessibilityViewIsModal
@@ -64,7 +67,11 @@ export function HubSheet({
               <Ionicons name={icon} size={20} color={colors.primary} />
             </View>
             <View style={styles.titles}>
-              <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+              <Text
+                accessibilityRole="header"
+                aria-level={2}
+                style={[styles.title, { color: colors.text }]}
+              >
                 {title}
               </Text>
               <Text style={[styles.text, { color: colors.textSecondary }]}>{text}</Text>
@@ -145,13 +152,12 @@ export function SheetButton({
       onPress={onPress}
       style={({ pressed }) => [
         buttonStyles.button,
-        { backgroundColor: disabled ? colors.surfaceStrong : colors.primary },
+        { backgroundColor: colors.primary },
+        disabled && { opacity: HUB_DISABLED_OPACITY },
         pressed && buttonStyles.pressed,
       ]}
     >
-      <Text style={[buttonStyles.label, { color: disabled ? colors.textMuted : '#FFFFFF' }]}>
-        {label}
-      </Text>
+      <Text style={[buttonStyles.label, { color: '#FFFFFF' }]}>{label}</Text>
     </Pressable>
   );
 }

@@ -15,6 +15,8 @@ import { useHub, useHubField } from '../hub-context';
 import { kycRetryDisabled, kycSendDisabled } from '../hub-model';
 import { EducationRow } from '../hub-rows';
 import { createKycFlow, startKycPoll, type KycFlow } from './kyc-flow';
+import { spaceKeyPress } from '../../core/ui/space-key';
+import { HUB_DISABLED_OPACITY } from './hub-button';
 
 const services = { startKyc, getKycStatus, getCurrentProfileForAuth };
 
@@ -93,6 +95,7 @@ export function KycBody() {
         accessibilityState={{ checked: ticked }}
         aria-checked={ticked}
         onPress={() => setTicked((previous) => !previous)}
+        {...spaceKeyPress(() => setTicked((previous) => !previous))}
         style={styles.consent}
       >
         <View
@@ -136,12 +139,13 @@ export function KycFooter() {
           onPress={() => void flow().sendKycPrompt()}
           style={({ pressed }) => [
             styles.button,
-            { backgroundColor: sendDisabled ? colors.surfaceStrong : colors.primary },
+            { backgroundColor: colors.primary },
+            sendDisabled && { opacity: HUB_DISABLED_OPACITY },
             pressed && styles.pressed,
           ]}
         >
           {kycBusy ? <ActivityIndicator color="#FFFFFF" size="small" /> : null}
-          <Text style={[styles.buttonText, { color: sendDisabled ? colors.textMuted : '#FFFFFF' }]}>
+          <Text style={[styles.buttonText, { color: '#FFFFFF' }]}>
             {kycBusy ? 'Sending prompt' : 'Send verification prompt'}
           </Text>
         </Pressable>

@@ -20,6 +20,7 @@ import {
   pushButtonLabel,
   pushCardText,
 } from './notifications-flow';
+import { HUB_DISABLED_OPACITY } from './hub-button';
 
 const services = {
   getPushRegistrationStatus,
@@ -174,13 +175,12 @@ export function NotificationsSection() {
           onPress={() => void flow().register()}
           style={({ pressed }) => [
             styles.button,
-            { backgroundColor: card.loading ? colors.surfaceStrong : colors.primary },
+            { backgroundColor: colors.primary },
+            card.loading && { opacity: HUB_DISABLED_OPACITY },
             pressed && styles.pressed,
           ]}
         >
-          <Text style={[styles.buttonText, { color: card.loading ? colors.textMuted : '#FFFFFF' }]}>
-            {pushButtonLabel(card)}
-          </Text>
+          <Text style={[styles.buttonText, { color: '#FFFFFF' }]}>{pushButtonLabel(card)}</Text>
         </Pressable>
       )}
 

@@ -46,8 +46,8 @@ describe('plan form', () => {
     expect(sheet().getByText('Minimum daily saving amount is GHS 10.00.')).toBeOnTheScreen();
     expect(sheet().getByRole('button', { name: 'Set amount' })).toBeDisabled();
 
-    fireEvent.press(sheet().getByRole('button', { name: 'GHS 20.00' }));
-    expect(sheet().getByRole('button', { name: 'GHS 20.00' })).toBeSelected();
+    fireEvent.press(sheet().getByRole('radio', { name: 'GHS 20.00' }));
+    expect(sheet().getByRole('radio', { name: 'GHS 20.00' })).toBeChecked();
     fireEvent.press(sheet().getByRole('button', { name: 'Set amount' }));
     await settle();
     expect(screen.queryByTestId('plan-amount-sheet')).toBeNull();

@@ -28,6 +28,7 @@ import {
   statementPreview,
   type StatementSource,
 } from './statement-model';
+import { HUB_DISABLED_OPACITY } from './hub-button';
 
 /** The section's state, kept by whoever hosts it (the hub keeps it for its whole screen). */
 export type StatementSectionFields = {
@@ -240,7 +241,10 @@ export function StatementSection({ theme, session, savings, fields }: StatementS
         onPress={() => void generateSavingsReport()}
         style={[
           styles.button,
-          { backgroundColor: colors.primary, opacity: fields.generating ? 0.6 : 1 },
+          {
+            backgroundColor: colors.primary,
+            opacity: fields.generating ? HUB_DISABLED_OPACITY : 1,
+          },
         ]}
       >
         <Ionicons name="download-outline" size={20} color={colors.textLight} />
@@ -274,7 +278,8 @@ function Figure({ label, value, theme }: { label: string; value: string; theme: 
   const { colors } = theme;
   return (
     <View style={[styles.figure, { backgroundColor: colors.surfaceAlt }]}>
-      <Text style={[styles.detailLabel, { color: colors.textSecondary }]}>{label}</Text>
+      {/* The secondary grey on the quiet fill misses the contrast of small text. */}
+      <Text style={[styles.detailLabel, { color: colors.text }]}>{label}</Text>
       <Text style={[styles.figureValue, { color: colors.text }]}>{value}</Text>
     </View>
   );

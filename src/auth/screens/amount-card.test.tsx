@@ -39,7 +39,9 @@ function mountEditable(initial = '10') {
   return onAmount;
 }
 
-const chip = (name: string) => screen.getByRole('button', { name });
+// The presets are radios; the value and the plus chip are buttons.
+const chip = (name: string) =>
+  screen.queryByRole('radio', { name }) ?? screen.getByRole('button', { name });
 const entry = () => screen.queryByLabelText('Enter amount');
 
 describe('AmountCard', () => {
@@ -76,6 +78,7 @@ describe('AmountCard', () => {
       expect(chip(name)).toHaveStyle({
         backgroundColor: highlighted.includes(name) ? colors.primary : colors.surfaceAlt,
       });
+      expect(screen.getByRole('radio', { name, checked: highlighted.includes(name) })).toBeTruthy();
     }
   });
 

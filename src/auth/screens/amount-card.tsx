@@ -7,6 +7,7 @@ import { noFocusOutline, radius } from '../ui-kit';
 import { formatMoney, sanitizeMoneyInput } from '../flow/flow-functions';
 import { getAmountHelpLine, isUnderMinimumDeposit } from './amount-text';
 import { AMOUNT_PRESETS } from './flow-constants';
+import { spaceKeyPress } from '../../core/ui/space-key';
 
 export type AmountCardProps = {
   amount: string;
@@ -75,10 +76,14 @@ export function AmountCard({ amount, setAmount, compact = false }: AmountCardPro
                   setCustomOpen(false);
                   setAmount(preset);
                 }}
-                accessibilityRole="button"
+                {...spaceKeyPress(() => {
+                  setCustomOpen(false);
+                  setAmount(preset);
+                })}
+                accessibilityRole="radio"
                 accessibilityLabel={`₵${preset}`}
-                accessibilityState={{ selected: chosen }}
-                aria-selected={chosen}
+                accessibilityState={{ checked: chosen }}
+                aria-checked={chosen}
                 style={[
                   styles.chip,
                   chosen

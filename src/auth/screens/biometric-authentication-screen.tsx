@@ -108,6 +108,7 @@ export function BiometricAuthenticationScreen({ phase }: BiometricAuthentication
         </View>
         <Text
           accessibilityRole="header"
+          aria-level={1}
           accessibilityLiveRegion="polite"
           style={[styles.title, { color: colors.text }]}
         >

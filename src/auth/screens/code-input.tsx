@@ -5,6 +5,7 @@ import { OtpCells } from '../ui-kit';
 import { keepDigits } from './digit-text';
 import { CODE_DIGITS } from './flow-constants';
 import { hiddenInputStyles } from './hidden-input-style';
+import { ONE_TIME_CODE_AUTOCOMPLETE } from './one-time-code-autofill';
 
 export type CodeInputProps = {
   value: string;
@@ -55,7 +56,7 @@ export function CodeInput({
         keyboardType="number-pad"
         maxLength={CODE_DIGITS}
         textContentType="oneTimeCode"
-        autoComplete="sms-otp"
+        autoComplete={ONE_TIME_CODE_AUTOCOMPLETE}
         importantForAutofill="yes"
         caretHidden
         autoCorrect={false}

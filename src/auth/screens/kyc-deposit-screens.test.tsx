@@ -189,7 +189,7 @@ describe('"initial-deposit"', () => {
     const host = await renderStep('initial-deposit', { fields: PHONE });
     expect(screen.getByText('MTN Mobile Money')).toBeTruthy();
     expect(screen.getByText('+233 24 ••• 4567')).toBeTruthy();
-    fireEvent.press(button('₵20'));
+    fireEvent.press(screen.getByRole('radio', { name: '₵20' }));
     let answer!: (value: { idempotencyKey: string; transactionReference: string }) => void;
     host.ops.requestInitialDeposit.mockReturnValueOnce(
       new Promise((resolve) => (answer = resolve)),

@@ -247,7 +247,7 @@ describe('vault and plan', () => {
   it('confirms a preset amount and moves to "terms"', async () => {
     const host = await renderStep('plan-amount');
     expect(screen.getByText('≈ GHS 300.00 each month')).toBeTruthy();
-    fireEvent.press(button('₵50'));
+    fireEvent.press(screen.getByRole('radio', { name: '₵50' }));
     expect(screen.getByText('≈ GHS 1,500.00 each month')).toBeTruthy();
     fireEvent.press(button('Confirm savings plan'));
     expect(host.flow().state).toMatchObject({ step: 'terms', planAmount: '50' });

@@ -18,7 +18,12 @@ export function StandardScreen({ children, footer }: StandardScreenProps) {
       edges={['top', 'bottom']}
       style={[styles.screen, { backgroundColor: colors.background }]}
     >
-      <View testID="standard-screen-column" style={[styles.column, { paddingBottom: keyboard }]}>
+      {/* The step, footer included, is the screen's main landmark. */}
+      <View
+        testID="standard-screen-column"
+        role="main"
+        style={[styles.column, { paddingBottom: keyboard }]}
+      >
         <ScrollView
           testID="standard-screen-scroll"
           style={styles.scroll}

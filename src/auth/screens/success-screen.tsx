@@ -18,6 +18,7 @@ export function SuccessScreen({ children, footer }: SuccessScreenProps) {
     >
       <View pointerEvents="none" testID="success-glow" style={styles.glow} />
       <ScrollView
+        role="main"
         style={styles.scroll}
         contentContainerStyle={styles.content}
         showsVerticalScrollIndicator={false}

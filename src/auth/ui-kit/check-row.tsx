@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../../core/theme/theme-provider';
+import { spaceKeyPress } from '../../core/ui/space-key';
 
 export type CheckRowProps = { checked?: boolean; children?: ReactNode; onPress?: () => void };
 
@@ -11,6 +12,7 @@ export function CheckRow({ checked = false, children, onPress }: CheckRowProps) 
   return (
     <Pressable
       onPress={onPress}
+      {...spaceKeyPress(onPress)}
       accessibilityRole="checkbox"
       accessibilityLabel={typeof children === 'string' ? children : undefined}
       accessibilityState={{ checked }}

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from '../../core/theme/theme-provider';
 import type { IconName } from '../../core/ui/icon-name';
 import { pressedLook, radius } from './tokens';
+import { spaceKeyPress } from '../../core/ui/space-key';
 
 export type ChoiceCardProps = {
   icon?: IconName;
@@ -31,6 +32,7 @@ export function ChoiceCard({
   return (
     <Pressable
       onPress={onPress}
+      {...spaceKeyPress(onPress, disabled)}
       disabled={disabled}
       accessibilityRole="radio"
       accessibilityLabel={title}

@@ -120,6 +120,9 @@ export function OtpCells({
     <Pressable
       onPress={onPress}
       accessible={false}
+      // The text input beside the cells is the control: the cells are no Tab stop of their own.
+      focusable={false}
+      tabIndex={-1}
       testID="otp-cells"
       style={[styles.row, align === 'left' ? styles.left : styles.centered]}
     >

@@ -32,6 +32,7 @@ export function ScreenCopy({
       ) : null}
       <Text
         accessibilityRole="header"
+        aria-level={1}
         style={[styles.title, { color: light ? '#FFFFFF' : colors.text }, align]}
       >
         {title}

@@ -43,7 +43,13 @@ export function TypewriterText({
   const done = shown.length >= text.length;
   return (
     // A heading named by the whole text: screen readers never read the part typed so far.
-    <Text style={style} accessibilityRole="header" accessibilityLabel={text} aria-label={text}>
+    <Text
+      style={style}
+      accessibilityRole="header"
+      aria-level={1}
+      accessibilityLabel={text}
+      aria-label={text}
+    >
       {shown}
       {/* Transparent once typed, so the line keeps its width. */}
       <Text

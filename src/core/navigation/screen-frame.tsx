@@ -57,6 +57,7 @@ export function ScreenFrame({
   return (
     <View
       testID={testID}
+      role="main"
       style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}
     >
       <ScrollView
@@ -83,6 +84,7 @@ export function ScreenFrame({
               </Pressable>
               <Text
                 accessibilityRole="header"
+                aria-level={1}
                 numberOfLines={1}
                 style={[styles.barTitle, { color: colors.text }]}
               >
@@ -95,7 +97,11 @@ export function ScreenFrame({
               {kicker ? (
                 <Text style={[styles.kicker, { color: colors.primary }]}>{kicker}</Text>
               ) : null}
-              <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+              <Text
+                accessibilityRole="header"
+                aria-level={1}
+                style={[styles.title, { color: colors.text }]}
+              >
                 {title}
               </Text>
             </View>

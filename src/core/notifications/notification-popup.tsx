@@ -118,6 +118,7 @@ export function NotificationPopup({
       navigationBarTranslucent
       animationType="none"
       onRequestClose={onDismiss}
+      aria-label={notification.title || 'Notification'}
     >
       <View style={styles.backdrop}>
         <Animated.View
@@ -210,7 +211,8 @@ export function NotificationPopup({
                 ]}
               >
                 <Text
-                  numberOfLines={1}
+                  // Two lines at most: a browser cannot shrink the label, so it wraps.
+                  numberOfLines={2}
                   adjustsFontSizeToFit
                   minimumFontScale={0.85}
                   style={[styles.buttonLabel, { color: '#FFFFFF' }]}
@@ -228,7 +230,8 @@ export function NotificationPopup({
                 ]}
               >
                 <Text
-                  numberOfLines={1}
+                  // Two lines at most: a browser cannot shrink the label, so it wraps.
+                  numberOfLines={2}
                   adjustsFontSizeToFit
                   minimumFontScale={0.85}
                   style={[styles.buttonLabel, { color: accent }]}

@@ -8,13 +8,15 @@ import { LoadingProvider } from '../ui/loading-provider';
 import { TransactionFeedbackProvider } from '../ui/transaction-feedback';
 import { AppContent } from './app-content';
 import { GestureRoot } from './gesture-root';
+import { guardPageBehindModals } from './modal-page-guard';
 import { holdSplashScreen } from './splash-screen';
 import { applyTextDefaults } from './text-defaults';
 
-// Before anything renders: the splash screen stays up until start-up hides it, and texts ignore
-// the system font scale.
+// Before anything renders: the splash screen stays up until start-up hides it, texts ignore the
+// system font scale, and an open modal hides the page behind it from assistive technology.
 void holdSplashScreen();
 applyTextDefaults();
+guardPageBehindModals();
 
 export function App() {
   return (

@@ -19,10 +19,15 @@ export function ExitPrompt({ visible, theme, onCancel, onExit, onTouchStart }: E
       visible={visible}
       theme={theme}
       testID="exit-prompt"
+      label="Do you want to exit the App ?"
       onBackPress={onCancel}
       onTouchStart={onTouchStart}
     >
-      <Text accessibilityRole="header" style={[layerStyles.title, { color: colors.text }]}>
+      <Text
+        accessibilityRole="header"
+        aria-level={2}
+        style={[layerStyles.title, { color: colors.text }]}
+      >
         Do you want to exit the App ?
       </Text>
       <View style={layerStyles.actionRow}>

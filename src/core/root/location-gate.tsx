@@ -57,13 +57,18 @@ export function LocationPermissionGate({
       visible={visible}
       theme={theme}
       testID="location-permission-gate"
+      label="Location permission required"
       onBackPress={ignoreBack}
       onTouchStart={onTouchStart}
     >
       <View style={[styles.badge, { backgroundColor: colors.brandSoft }]}>
         <Ionicons name="location-outline" size={28} color={colors.primary} />
       </View>
-      <Text accessibilityRole="header" style={[layerStyles.title, { color: colors.text }]}>
+      <Text
+        accessibilityRole="header"
+        aria-level={2}
+        style={[layerStyles.title, { color: colors.text }]}
+      >
         Location permission required
       </Text>
       <Text style={[layerStyles.body, { color: colors.textSecondary }]}>

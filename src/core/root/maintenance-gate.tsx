@@ -33,6 +33,7 @@ export function AppMaintenanceGate({
       visible={visible}
       theme={theme}
       testID="app-maintenance-gate"
+      label="KovaMerit is unavailable"
       onBackPress={ignoreBack}
       onTouchStart={onTouchStart}
     >
@@ -43,7 +44,11 @@ export function AppMaintenanceGate({
       >
         <Text style={[styles.badgeMark, { color: colors.warning }]}>!</Text>
       </View>
-      <Text accessibilityRole="header" style={[layerStyles.title, { color: colors.text }]}>
+      <Text
+        accessibilityRole="header"
+        aria-level={2}
+        style={[layerStyles.title, { color: colors.text }]}
+      >
         KovaMerit is unavailable
       </Text>
       <Text style={[layerStyles.body, { color: colors.textSecondary }]}>{body}</Text>

@@ -7,6 +7,8 @@ import type { Theme } from '../theme/palettes';
 import { useReducedMotion } from '../ui/use-reduced-motion';
 
 export type RootLayerProps = {
+  /** What assistive technology calls the layer: its title. */
+  label: string;
   visible: boolean;
   theme: Theme;
   testID: string;
@@ -20,6 +22,7 @@ export function RootLayer({
   visible,
   theme,
   testID,
+  label,
   onBackPress,
   onTouchStart,
   children,
@@ -33,6 +36,7 @@ export function RootLayer({
       statusBarTranslucent
       animationType={reducedMotion ? 'none' : 'fade'}
       onRequestClose={onBackPress}
+      aria-label={label}
     >
       <View testID={testID} style={styles.overlay} onTouchStart={onTouchStart}>
         <View

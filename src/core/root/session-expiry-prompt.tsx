@@ -84,13 +84,18 @@ export function SessionExpiryPrompt({
       visible={visible}
       theme={theme}
       testID="session-expiry-prompt"
+      label="Still using KovaMerit?"
       onBackPress={onContinue}
       onTouchStart={onTouchStart}
     >
       <View style={styles.ringRow}>
         <SessionCountdownRing remainingMs={remainingMs} warningMs={warningMs} theme={theme} />
       </View>
-      <Text accessibilityRole="header" style={[layerStyles.title, { color: colors.text }]}>
+      <Text
+        accessibilityRole="header"
+        aria-level={2}
+        style={[layerStyles.title, { color: colors.text }]}
+      >
         Still using KovaMerit?
       </Text>
       <Text style={[layerStyles.body, { color: colors.textSecondary }]}>

@@ -10,6 +10,7 @@ import { CreditProvider } from '../../credit/credit-provider';
 import { LoansProvider } from '../../credit/loans-provider';
 import { SavingsProvider } from '../../savings/savings-provider';
 import { RootNavigator } from '../navigation/root-stack';
+import { webLinking } from '../navigation/web-linking';
 import AppNotificationProvider from '../notifications/app-notification-provider';
 import type { RootStackParamList } from '../navigation/routes';
 import type { RoutableNotification } from '../notifications/notification-routing';
@@ -45,7 +46,7 @@ export function SignedInTree({
       <SavingsProvider>
         <LoansProvider>
           <CreditProvider>
-            <NavigationContainer ref={navigationRef} theme={navigationTheme}>
+            <NavigationContainer ref={navigationRef} theme={navigationTheme} linking={webLinking}>
               {/* Inside the navigation, so that its taps can navigate. */}
               <AppNotificationProvider
                 onOpenGoals={onOpenGoals}

@@ -24,6 +24,7 @@ import {
 } from './dialog-queue';
 import { createPresenterSlot } from './presenter-slot';
 import { useReducedMotion } from './use-reduced-motion';
+import { ModalBackdrop } from './modal-backdrop';
 
 export type { AppAlert, AppAlertButton, AppAlertOptions } from './dialog-queue';
 
@@ -110,6 +111,7 @@ export function AppDialogProvider({ children }: { children: ReactNode }) {
           statusBarTranslucent
           animationType={reducedMotion ? 'none' : 'fade'}
           onRequestClose={dismiss}
+          aria-label={showing.title || showing.message || 'Message'}
         >
           <DialogCard dialog={showing} theme={theme} onChoose={choose} onDismiss={dismiss} />
         </Modal>
@@ -132,11 +134,10 @@ function DialogCard({ dialog, theme, onChoose, onDismiss }: DialogCardProps) {
 
   return (
     <View style={styles.overlay}>
-      <Pressable
+      <ModalBackdrop
         testID="app-dialog-backdrop"
         style={StyleSheet.absoluteFill}
         onPress={onDismiss}
-        accessible={false}
       />
       <View
         testID="app-dialog-card"

@@ -135,6 +135,7 @@ export function TransactionFeedbackProvider({ children }: { children: ReactNode 
         statusBarTranslucent
         animationType={reducedMotion ? 'none' : 'fade'}
         onRequestClose={onBack}
+        aria-label={shown?.feedback.title || 'Result'}
       >
         {shown ? (
           <ResultScreen

@@ -75,6 +75,8 @@ import { SavingsAmountSheet, SavingsPlanSheet } from './plan-sheets';
 import { useBalanceHidden } from './use-balance-hidden';
 import { usePlanChange } from './use-plan-change';
 
+const SUPPORT_BUTTON_SIZE = 54;
+
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
 const ignore = () => undefined;
@@ -199,15 +201,17 @@ export function DashboardScreen() {
   return (
     <View
       testID="dashboard-screen"
+      role="main"
       style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}
     >
       <ScrollView
         showsVerticalScrollIndicator={false}
         contentContainerStyle={{
-          paddingBottom: getTabScreenBottomPadding(insets.bottom, {
-            androidExtra: 82,
-            androidMin: 86,
-          }),
+          // Beyond the tab bar, the last card scrolls clear of the floating support button.
+          paddingBottom: Math.max(
+            getTabScreenBottomPadding(insets.bottom, { androidExtra: 82, androidMin: 86 }),
+            support.bottom + SUPPORT_BUTTON_SIZE + 12,
+          ),
         }}
         refreshControl={refreshControl}
       >
@@ -539,7 +543,9 @@ const styles = StyleSheet.create({
   retry: { fontSize: 13, fontWeight: '900' },
   balanceCard: { borderRadius: 26, padding: 20, overflow: 'hidden', gap: 14 },
   balanceTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  balanceLabel: { color: 'rgba(255,255,255,0.86)', fontSize: 13, fontWeight: '700' },
+  // The card's small texts are plain white on a darkened tile: faded white on the green misses
+  // the contrast of small text.
+  balanceLabel: { color: '#FFFFFF', fontSize: 13, fontWeight: '700' },
   eye: {
     width: 36,
     height: 36,
@@ -557,11 +563,11 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     padding: 12,
     gap: 6,
-    backgroundColor: 'rgba(255,255,255,0.12)',
+    backgroundColor: 'rgba(0,0,0,0.2)',
   },
   tileHead: { flexDirection: 'row', alignItems: 'center', gap: 5 },
   tileLabel: {
-    color: 'rgba(255,255,255,0.78)',
+    color: '#FFFFFF',
     fontSize: 10,
     fontWeight: '800',
     letterSpacing: 0.6,

@@ -38,6 +38,8 @@ import {
   type SavingsPlanOption,
 } from './plan-change-model';
 import type { SavingsPlanType } from '../savings-records';
+import { ModalBackdrop } from '../../core/ui/modal-backdrop';
+import { spaceKeyPress } from '../../core/ui/space-key';
 
 const SHEET_ENTRY_MS = 240;
 const SHEET_TRAVEL = 720;
@@ -97,6 +99,7 @@ function SheetFrame({
       animationType="none"
       statusBarTranslucent
       onRequestClose={close}
+      aria-label={title}
     >
       <View style={styles.overlay}>
         <Animated.View
@@ -107,14 +110,7 @@ function SheetFrame({
             { opacity: entry.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }) },
           ]}
         />
-        <Pressable
-          accessibilityLabel="Close"
-          accessibilityRole="button"
-          accessibilityState={{ disabled: saving }}
-          aria-disabled={saving}
-          onPress={close}
-          style={StyleSheet.absoluteFill}
-        />
+        <ModalBackdrop onPress={close} style={StyleSheet.absoluteFill} />
         <Animated.View
           testID={testID}
           accessibilityViewIsModal
@@ -130,7 +126,11 @@ function SheetFrame({
               <Ionicons name={icon} size={20} color={colors.primary} />
             </View>
             <View style={styles.grow}>
-              <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+              <Text
+                accessibilityRole="header"
+                aria-level={2}
+                style={[styles.title, { color: colors.text }]}
+              >
                 {title}
               </Text>
               <Text style={[styles.subtitle, { color: colors.textSecondary }]}>{text}</Text>
@@ -201,15 +201,15 @@ export function SavingsPlanSheet({
               key={option.id}
               accessibilityRole="radio"
               accessibilityLabel={`${option.label}. ${option.body}`}
-              accessibilityState={{ selected: current, checked: current, disabled: saving }}
+              accessibilityState={{ checked: current, disabled: saving }}
               aria-checked={current}
-              aria-selected={current}
               aria-disabled={saving}
               disabled={saving}
               onPress={() => {
                 Keyboard.dismiss();
                 onSelectPlan(option.id);
               }}
+              {...spaceKeyPress(() => onSelectPlan(option.id), saving)}
               style={({ pressed }) => [
                 styles.row,
                 current
@@ -233,7 +233,12 @@ export function SavingsPlanSheet({
               </View>
               <View style={styles.grow}>
                 <Text style={[styles.rowLabel, { color: colors.text }]}>{option.label}</Text>
-                <Text style={[styles.rowBody, { color: colors.textSecondary }]}>{option.body}</Text>
+                {/* On the chosen row's soft green the secondary grey misses the contrast of small text. */}
+                <Text
+                  style={[styles.rowBody, { color: current ? colors.text : colors.textSecondary }]}
+                >
+                  {option.body}
+                </Text>
               </View>
               <Ionicons
                 name={current ? 'checkmark-circle' : 'ellipse-outline'}

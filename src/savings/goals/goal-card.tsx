@@ -32,10 +32,12 @@ function balanceOf(goal: HeldVault): number {
 }
 
 export function Bar({
+  label,
   percent,
   colour,
   track,
 }: {
+  label: string;
   percent: number;
   colour: string;
   track: string;
@@ -45,7 +47,11 @@ export function Bar({
     <View
       style={[styles.track, { backgroundColor: track }]}
       accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(percent) }}
+      accessibilityLabel={label}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(percent)}
+      aria-valuetext={`${Math.round(percent)}%`}
     >
       <View style={[styles.fill, { width, backgroundColor: colour }]} />
     </View>
@@ -161,6 +167,7 @@ export function GoalCard(props: GoalCardProps) {
         <Text style={[styles.percent, { color: colors.text }]}>{figures.percent}%</Text>
       </View>
       <Bar
+        label="Goal progress"
         percent={figures.progress}
         colour={figures.complete ? colors.primary : colors.accent}
         track={colors.surfaceStrong}
@@ -181,14 +188,20 @@ export function GoalCard(props: GoalCardProps) {
 
       <View style={[styles.timeline, { backgroundColor: colors.surfaceAlt }]}>
         <View style={styles.spread}>
-          <Text style={[styles.small, { color: colors.textSecondary }]}>Timeline</Text>
+          {/* The secondary grey on the quiet fill misses the contrast of small text. */}
+          <Text style={[styles.small, { color: colors.text }]}>Timeline</Text>
           <Text style={[styles.small, styles.bold, { color: colors.text }]}>
             {figures.daysLeft === null
               ? text(timeframe, 'Set period')
               : `${figures.daysLeft} days remaining`}
           </Text>
         </View>
-        <Bar percent={figures.timeline} colour={colors.primary} track={colors.surfaceStrong} />
+        <Bar
+          label="Timeline"
+          percent={figures.timeline}
+          colour={colors.primary}
+          track={colors.surfaceStrong}
+        />
       </View>
 
       <View style={styles.buttons}>

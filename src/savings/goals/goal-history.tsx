@@ -108,7 +108,11 @@ export function GoalHistorySection({
   }
   return (
     <View style={styles.section}>
-      <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+      <Text
+        accessibilityRole="header"
+        aria-level={2}
+        style={[styles.title, { color: colors.text }]}
+      >
         Goal history
       </Text>
       {body}

@@ -18,6 +18,8 @@ import { useTheme } from '../../core/theme/theme-provider';
 import { useFieldClearance } from '../../core/ui/use-field-clearance';
 import { DISABLED_OPACITY } from './goal-card';
 import { GOAL_MONTHS, type GoalMonths } from './goal-figures';
+import { ModalBackdrop } from '../../core/ui/modal-backdrop';
+import { spaceKeyPress } from '../../core/ui/space-key';
 
 const WHITE = '#FFFFFF';
 export const SCROLL_TO_END_DELAY_MS = 140;
@@ -32,6 +34,8 @@ export function scrollToEndSoon(ref: RefObject<ScrollView | null>) {
 type FrameProps = {
   testID: string;
   closeLabel: string;
+  /** The sheet's name for assistive technology: its title. */
+  title: string;
   animation: 'slide' | 'fade';
   busy: boolean;
   bottomPadding: number;
@@ -58,13 +62,15 @@ function SheetFrame(props: FrameProps) {
     if (!props.busy) props.onClose();
   };
   return (
-    <Modal visible transparent animationType={props.animation} onRequestClose={close}>
+    <Modal
+      visible
+      transparent
+      animationType={props.animation}
+      onRequestClose={close}
+      aria-label={props.title}
+    >
       <View style={[styles.root, { paddingBottom: props.bottomPadding }]}>
-        <Pressable
-          accessibilityLabel={props.closeLabel}
-          onPress={close}
-          style={[StyleSheet.absoluteFill, styles.backdrop]}
-        />
+        <ModalBackdrop onPress={close} style={[StyleSheet.absoluteFill, styles.backdrop]} />
         <View
           testID={props.testID}
           style={[
@@ -167,6 +173,7 @@ export function EditGoalSheet(props: EditGoalSheetProps) {
     <SheetFrame
       testID="edit-goal-sheet"
       closeLabel="Close edit goal"
+      title="Edit savings goal"
       animation="slide"
       busy={props.busy}
       bottomPadding={props.bottomPadding}
@@ -232,6 +239,7 @@ export function EditGoalSheet(props: EditGoalSheetProps) {
               accessibilityState={{ checked: chosen }}
               aria-checked={chosen}
               onPress={() => props.onMonths(months)}
+              {...spaceKeyPress(() => props.onMonths(months))}
               style={[
                 styles.choice,
                 {
@@ -289,6 +297,7 @@ export function DeleteGoalSheet(props: DeleteGoalSheetProps) {
     <SheetFrame
       testID="delete-goal-sheet"
       closeLabel="Close delete goal"
+      title="Authorize goal deletion"
       animation="fade"
       busy={props.busy}
       bottomPadding={props.bottomPadding}

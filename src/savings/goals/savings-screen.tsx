@@ -275,6 +275,7 @@ export function GoalsView({ savings, availability, openHub }: GoalsViewProps) {
   return (
     <View
       testID="savings-screen"
+      role="main"
       style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}
     >
       <ScrollView
@@ -292,7 +293,11 @@ export function GoalsView({ savings, availability, openHub }: GoalsViewProps) {
         <View style={styles.header}>
           <View style={styles.grow}>
             <Text style={[styles.kicker, { color: colors.primary }]}>YOUR GOALS</Text>
-            <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+            <Text
+              accessibilityRole="header"
+              aria-level={1}
+              style={[styles.title, { color: colors.text }]}
+            >
               Savings goal
             </Text>
             <Text style={[styles.line, { color: colors.textSecondary }]}>

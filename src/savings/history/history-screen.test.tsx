@@ -177,7 +177,8 @@ describe('transaction details', () => {
     expect(card.getByText('KovaMerit Vault')).toBeTruthy();
     expect(card.getByText('MOMO-77')).toBeTruthy();
     expect(card.getByTestId('detail-arrow-up')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('history-detail-backdrop'));
+    // The backdrop is hidden from assistive technology: only a tap reaches it.
+    fireEvent.press(screen.getByTestId('history-detail-backdrop', { includeHiddenElements: true }));
     expect(screen.queryByTestId('history-detail')).toBeNull();
 
     fireEvent.press(screen.getByLabelText('View Cash out transaction'));

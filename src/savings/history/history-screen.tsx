@@ -34,6 +34,7 @@ import {
   type HistoryListRow,
 } from './history-rows';
 import { TransactionHistoryListComponent } from './transaction-history-list';
+import { ModalBackdrop } from '../../core/ui/modal-backdrop';
 
 const NO_ROWS: readonly HistoryListRow[] = [];
 
@@ -114,11 +115,16 @@ export function HistoryView({
   return (
     <View
       testID="history-screen"
+      role="main"
       style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}
     >
       <View style={[column, { paddingHorizontal: padding }]}>
         <Text style={[styles.kicker, { color: colors.primary }]}>MONEY MOVEMENT</Text>
-        <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+        <Text
+          accessibilityRole="header"
+          aria-level={1}
+          style={[styles.title, { color: colors.text }]}
+        >
           History
         </Text>
       </View>
@@ -217,12 +223,16 @@ function TransactionDetail({
       ? 'Not provided'
       : String(row.reference);
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      aria-label="Transaction details"
+    >
       <View style={styles.modalRoot}>
-        <Pressable
+        <ModalBackdrop
           testID="history-detail-backdrop"
-          accessibilityRole="button"
-          accessibilityLabel="Close transaction details"
           onPress={onClose}
           style={[StyleSheet.absoluteFill, styles.backdrop]}
         />

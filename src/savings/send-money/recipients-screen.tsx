@@ -32,6 +32,7 @@ import {
   type SavedRecipient,
 } from './recipients';
 import { SheetTitle } from './sheet-title';
+import { ModalBackdrop } from '../../core/ui/modal-backdrop';
 
 type Navigation = NativeStackNavigationProp<HomeStackParamList, 'Recipient'>;
 
@@ -132,6 +133,7 @@ export function RecipientsScreen() {
   return (
     <View
       testID="recipients-screen"
+      role="main"
       style={[styles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}
     >
       <View style={styles.header}>
@@ -144,7 +146,11 @@ export function RecipientsScreen() {
         >
           <Ionicons name="arrow-back" size={24} color={colors.text} />
         </Pressable>
-        <Text accessibilityRole="header" style={[styles.headerTitle, { color: colors.text }]}>
+        <Text
+          accessibilityRole="header"
+          aria-level={1}
+          style={[styles.headerTitle, { color: colors.text }]}
+        >
           Recipients
         </Text>
         <Pressable
@@ -198,8 +204,10 @@ export function RecipientsScreen() {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={`${item.name}, ${item.phone}, ${item.method}`}
-              accessibilityState={{ selected: isSelected }}
-              aria-selected={isSelected}
+              // Opens the actions sheet for this entry: expanded while that sheet shows.
+              accessibilityState={{ expanded: isSelected }}
+              aria-expanded={isSelected}
+              aria-haspopup="dialog"
               onPress={() => openSheet(item)}
               style={[
                 styles.card,
@@ -238,15 +246,16 @@ export function RecipientsScreen() {
         <Ionicons name="add" size={28} color={colors.textLight} />
       </Pressable>
 
-      <Modal transparent visible={sheetVisible} animationType="none" onRequestClose={closeSheet}>
+      <Modal
+        transparent
+        visible={sheetVisible}
+        animationType="none"
+        onRequestClose={closeSheet}
+        aria-label={selected ? `Actions for ${selected.name}` : 'Actions'}
+      >
         <Animated.View style={[StyleSheet.absoluteFill, { opacity: backdropOpacity }]}>
           <BlurView intensity={20} tint="light" style={StyleSheet.absoluteFill} />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Close actions"
-            style={[StyleSheet.absoluteFill, styles.dim]}
-            onPress={closeSheet}
-          />
+          <ModalBackdrop style={[StyleSheet.absoluteFill, styles.dim]} onPress={closeSheet} />
         </Animated.View>
         <Animated.View
           accessibilityViewIsModal

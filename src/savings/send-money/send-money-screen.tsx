@@ -27,6 +27,8 @@ import { useTheme } from '../../core/theme/theme-provider';
 import { useReducedMotion } from '../../core/ui/use-reduced-motion';
 import { TRANSFER_PURPOSES, transferSummary } from './send-money-model';
 import { SheetTitle } from './sheet-title';
+import { ModalBackdrop } from '../../core/ui/modal-backdrop';
+import { spaceKeyPress } from '../../core/ui/space-key';
 
 type Navigation = NativeStackNavigationProp<HomeStackParamList, 'SendMoney'>;
 
@@ -96,6 +98,7 @@ export function SendMoneyScreen() {
   return (
     <View
       testID="send-money-screen"
+      role="main"
       style={[styles.screen, { backgroundColor: colors.background }]}
     >
       <StatusBar barStyle="light-content" backgroundColor={colors.primaryDeep} />
@@ -111,7 +114,11 @@ export function SendMoneyScreen() {
         >
           <Ionicons name="arrow-back" size={24} color={colors.textLight} />
         </Pressable>
-        <Text accessibilityRole="header" style={[styles.headerTitle, { color: colors.textLight }]}>
+        <Text
+          accessibilityRole="header"
+          aria-level={1}
+          style={[styles.headerTitle, { color: colors.textLight }]}
+        >
           Send money
         </Text>
       </View>
@@ -225,11 +232,10 @@ export function SendMoneyScreen() {
         visible={purposeOpen}
         animationType="slide"
         onRequestClose={backToDashboard}
+        aria-label="Select Purpose"
       >
         <BlurView intensity={80} tint="dark" style={StyleSheet.absoluteFill} />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close purpose list"
+        <ModalBackdrop
           style={[StyleSheet.absoluteFill, styles.dim]}
           onPress={() => setPurposeOpen(false)}
         />
@@ -255,12 +261,16 @@ export function SendMoneyScreen() {
               <Pressable
                 key={item}
                 accessibilityRole="radio"
-                accessibilityState={{ checked: item === purpose, selected: item === purpose }}
+                accessibilityState={{ checked: item === purpose }}
                 aria-checked={item === purpose}
                 onPress={() => {
                   setPurpose(item);
                   setPurposeOpen(false);
                 }}
+                {...spaceKeyPress(() => {
+                  setPurpose(item);
+                  setPurposeOpen(false);
+                })}
                 style={[styles.purposeRow, { borderColor: colors.border }]}
               >
                 <Text style={[styles.purposeText, { color: colors.text }]}>{item}</Text>
@@ -273,11 +283,15 @@ export function SendMoneyScreen() {
         </View>
       </Modal>
 
-      <Modal transparent visible={promoOpen} animationType="fade" onRequestClose={backToDashboard}>
+      <Modal
+        transparent
+        visible={promoOpen}
+        animationType="fade"
+        onRequestClose={backToDashboard}
+        aria-label="Enter Promo Code"
+      >
         <BlurView intensity={120} tint="dark" style={StyleSheet.absoluteFill} />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close promo code"
+        <ModalBackdrop
           style={[StyleSheet.absoluteFill, styles.dim]}
           onPress={() => setPromoOpen(false)}
         />

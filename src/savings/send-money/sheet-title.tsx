@@ -17,7 +17,11 @@ export function SheetTitle({
 }) {
   return (
     <View style={styles.sheetTitleRow}>
-      <Text accessibilityRole="header" style={[styles.sheetTitle, { color: colors.text }]}>
+      <Text
+        accessibilityRole="header"
+        aria-level={2}
+        style={[styles.sheetTitle, { color: colors.text }]}
+      >
         {title}
       </Text>
       <Pressable
