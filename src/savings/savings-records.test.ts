@@ -221,7 +221,9 @@ describe('transactions', () => {
 
 describe('text fields', () => {
   // As the backend may send them: 1e999 is Infinity once parsed.
-  const odd = JSON.parse('{"object": {"text": "x"}, "list": ["x"], "huge": 1e999, "yes": true}');
+  const odd = JSON.parse(
+    '{"object": {"text": "x"}, "list": ["x"], "huge": 1e999, "yes": true, "named": {"toString": 0}}',
+  );
   const NOW = Date.UTC(2026, 11, 26, 9);
 
   it.each([
@@ -230,10 +232,14 @@ describe('text fields', () => {
     ['an infinite number', odd.huge],
     ['not a number', Number.NaN],
     ['a boolean', odd.yes],
-  ])('count %s as missing in history rows and goal names', (_name, value) => {
+    ['a record that cannot be made text', odd.named],
+  ])('count %s as missing in history rows, goal names and ids', (_name, value) => {
     jest.useFakeTimers({ now: NOW });
     try {
       const row = normalizeTransaction({
+        id: value,
+        transaction_id: 't-1',
+        vault_id: value,
         type: 'deposit',
         description: value,
         narration: 'MoMo top-up',
@@ -242,6 +248,8 @@ describe('text fields', () => {
         reference: value,
       });
       expect(row).toMatchObject({
+        id: 't-1',
+        vaultId: 'primary-0',
         description: 'MoMo top-up',
         date: '2026-12-01T10:00:00Z',
         reference: null,
@@ -249,14 +257,16 @@ describe('text fields', () => {
       expect(
         normalizeTransaction({ type: 'withdrawal', description: value, date: value }),
       ).toMatchObject({ description: 'Withdrawal', date: new Date(NOW).toISOString() });
-      expect(normalizeGoal({ purpose: value, title: 'Rent' }).name).toBe('Rent');
+      expect(
+        normalizeGoal({ id: value, goal_id: 'g-1', purpose: value, title: 'Rent' }),
+      ).toMatchObject({ id: 'g-1', name: 'Rent' });
       expect(normalizeGoal({ name: value }).name).toBe('Savings goal');
       const vault = normalizeVault(
-        { id: 'v', purpose: value, name: 'School fees' },
+        { id: value, vault_id: 'v', purpose: value, name: 'School fees' },
         normalizeAccount(),
         0,
       );
-      expect([vault.name, vault.purpose]).toEqual(['School fees', 'School fees']);
+      expect([vault.id, vault.name, vault.purpose]).toEqual(['v', 'School fees', 'School fees']);
     } finally {
       jest.useRealTimers();
     }

@@ -290,7 +290,7 @@ export function addMonthsIso(start: unknown, months: number | null | undefined):
   return Number.isNaN(date.getTime()) ? null : date.toISOString();
 }
 
-function idText(value: unknown): string {
+function idText(value: string | number): string {
   return String(value);
 }
 
@@ -619,7 +619,7 @@ export function normalizeVault(raw: unknown, account: SavingsAccount, position: 
     Acc.savingsPlanFrequency,
   );
   const accountType = normalizeAccountType(rawType, Acc.accountType);
-  const id = firstDefined(R.id, R.vault_id, R.vaultId, R.account_id, R.accountId, Acc.accountId);
+  const id = firstText(R.id, R.vault_id, R.vaultId, R.account_id, R.accountId, Acc.accountId);
   const goal = firstDefined(R.goal, R.goal_amount, R.goalAmount, R.target_amount, R.targetAmount);
   const timeframeMonths = normalizeTimeframeMonths(
     firstScalar(R.timeframe_months, R.timeframeMonths, R.timeframe),
@@ -766,7 +766,7 @@ export function normalizeGoal(raw: unknown, context: GoalContext = {}, position 
   const target = firstScalar(R.target_amount, R.targetAmount, R.goal_amount, R.goalAmount, R.goal);
   const saved =
     firstDefined(R.current_amount, R.currentAmount, R.saved_amount, R.savedAmount, R.balance) ?? 0;
-  const id = firstDefined(R.id, R.goal_id, R.goalId, R.savings_goal_id, R.savingsGoalId);
+  const id = firstText(R.id, R.goal_id, R.goalId, R.savings_goal_id, R.savingsGoalId);
   const name = firstText(R.purpose, R.title, R.name) ?? 'Savings goal';
   const accountType = isMissing(context.accountType) ? 'Flex Vault' : String(context.accountType);
   const goal = toNumber(target, 0);
@@ -841,14 +841,14 @@ export function normalizeTransaction(
     firstDefined(R.type, R.transaction_type, R.transactionType, R.direction),
     amount,
   );
-  const id = firstDefined(
+  const id = firstText(
     R.id,
     R.transaction_id,
     R.transactionId,
     R.reference,
     R.transaction_reference,
   );
-  const vaultId = firstDefined(R.vault_id, R.vaultId, R.account_id, R.accountId, vaults[0]?.id);
+  const vaultId = firstText(R.vault_id, R.vaultId, R.account_id, R.accountId, vaults[0]?.id);
   let fallbackId: string;
   if (position === undefined) {
     fallbackId = `${type}-${isMissing(R.created_at) ? Date.now() : R.created_at}`;
