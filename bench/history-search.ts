@@ -4,7 +4,6 @@
 // line times the filter alone in Node, without React or the list.
 // Run: npm run bench:history-search
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -13,6 +12,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from '../e2e/chromium';
 import { historyRows, openTab, signInSeededCustomer } from '../e2e/customer-steps';
+import { freePort } from '../e2e/free-port';
 import { World } from '../e2e/harness';
 import { startSandbox, type SandboxServer } from '../sandbox/server';
 import { exportWeb } from '../scripts/export-web';
@@ -30,17 +30,6 @@ const FRAME_MS = 1000 / 60;
 const TYPED = ['school fees', 'pend', '+ ghs 1', 'cash'];
 // A customer types a key every couple of hundred milliseconds at most.
 const BETWEEN_KEYS_MS = 150;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
