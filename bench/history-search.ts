@@ -23,6 +23,7 @@ import {
   type HistoryFilter,
 } from '../src/savings/history/history-rows';
 import type { SavingsTransaction } from '../src/savings/savings-records';
+import { median } from './median';
 
 const SEARCH_ROWS = 10_000;
 const OPEN_ROWS = [1_000, 20_000] as const;
@@ -30,12 +31,6 @@ const FRAME_MS = 1000 / 60;
 const TYPED = ['school fees', 'pend', '+ ghs 1', 'cash'];
 // A customer types a key every couple of hundred milliseconds at most.
 const BETWEEN_KEYS_MS = 150;
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 
 // Plain text, not functions: the bench's compiler adds helpers the page does not have.
 // From each key's keydown to the first task after the frame that follows its input event: a

@@ -43,6 +43,7 @@ import { freePort } from '../e2e/free-port';
 import { World } from '../e2e/harness';
 import { startSandbox, type SandboxServer } from '../sandbox/server';
 import { exportWeb, projectRoot } from '../scripts/export-web';
+import { median } from './median';
 
 const LOADS = Math.max(1, Number(process.argv[2]) || 9);
 const SIGN_INS = Math.max(1, Math.ceil(LOADS / 2));
@@ -309,11 +310,6 @@ async function verifyToBalance(world: World): Promise<number> {
   }
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
