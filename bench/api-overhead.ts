@@ -9,6 +9,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
 
+import { median } from './median';
+
 const REQUESTS = 2000;
 const ROUNDS = 20;
 const WARM_UP = 2000;
@@ -140,11 +142,6 @@ async function main() {
   server.closeAllConnections();
   server.close();
   const sum = (values: number[]) => values.reduce((total, value) => total + value, 0);
-  const median = (values: number[]) => {
-    const sorted = [...values].sort((a, b) => a - b);
-    const middle = Math.floor(sorted.length / 2);
-    return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-  };
   const [clientMs, fetchMs, timedMs] = rounds.map(sum);
   const [clientRound, fetchRound, timedRound] = rounds.map(median);
   // What one request costs on top of the timed fetch, from the median rounds; for reading only.

@@ -4,7 +4,6 @@
 // line times the filter alone in Node, without React or the list.
 // Run: npm run bench:history-search
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -13,6 +12,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from '../e2e/chromium';
 import { historyRows, openTab, signInSeededCustomer } from '../e2e/customer-steps';
+import { freePort } from '../e2e/free-port';
 import { World } from '../e2e/harness';
 import { startSandbox, type SandboxServer } from '../sandbox/server';
 import { exportWeb } from '../scripts/export-web';
@@ -23,6 +23,7 @@ import {
   type HistoryFilter,
 } from '../src/savings/history/history-rows';
 import type { SavingsTransaction } from '../src/savings/savings-records';
+import { median } from './median';
 
 const SEARCH_ROWS = 10_000;
 const OPEN_ROWS = [1_000, 20_000] as const;
@@ -30,23 +31,6 @@ const FRAME_MS = 1000 / 60;
 const TYPED = ['school fees', 'pend', '+ ghs 1', 'cash'];
 // A customer types a key every couple of hundred milliseconds at most.
 const BETWEEN_KEYS_MS = 150;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 
 // Plain text, not functions: the bench's compiler adds helpers the page does not have.
 // From each key's keydown to the first task after the frame that follows its input event: a

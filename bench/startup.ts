@@ -19,7 +19,6 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -40,9 +39,11 @@ import {
   typeCode,
   TEST_PIN,
 } from '../e2e/customer-steps';
+import { freePort } from '../e2e/free-port';
 import { World } from '../e2e/harness';
 import { startSandbox, type SandboxServer } from '../sandbox/server';
 import { exportWeb, projectRoot } from '../scripts/export-web';
+import { median } from './median';
 
 const LOADS = Math.max(1, Number(process.argv[2]) || 9);
 const SIGN_INS = Math.max(1, Math.ceil(LOADS / 2));
@@ -81,17 +82,6 @@ const styles = StyleSheet.create({
 registerRootComponent(App);
 `;
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
 // The packages live outside the folder (behind the link): Metro must watch them there.
 function linkedModulesMetroConfig(modules: string): string {
   return `const { getDefaultConfig } = require('expo/metro-config');
@@ -100,6 +90,32 @@ config.watchFolders = [${JSON.stringify(modules)}];
 config.resolver.nodeModulesPaths = [${JSON.stringify(modules)}];
 module.exports = config;
 `;
+}
+
+/** `expo export --platform web` of `folder` into `outputDir`, offline, with the installed CLI. */
+function exportFolder(
+  folder: string,
+  outputDir: string,
+  modules: string,
+  env: Record<string, string> = {},
+): void {
+  execFileSync(
+    process.execPath,
+    [
+      path.join(modules, 'expo', 'bin', 'cli'),
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      outputDir,
+      '--clear',
+    ],
+    {
+      cwd: folder,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, ...OFFLINE_ENV, ...env },
+    },
+  );
 }
 
 /** A bare app in a temp folder over this project's installed packages, exported for the web. */
@@ -128,23 +144,7 @@ function exportBareApp(folder: string, outputDir: string): void {
     "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
   );
   writeFileSync(path.join(folder, 'metro.config.js'), linkedModulesMetroConfig(modules));
-  execFileSync(
-    process.execPath,
-    [
-      path.join(modules, 'expo', 'bin', 'cli'),
-      'export',
-      '--platform',
-      'web',
-      '--output-dir',
-      outputDir,
-      '--clear',
-    ],
-    {
-      cwd: folder,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, ...OFFLINE_ENV },
-    },
-  );
+  exportFolder(folder, outputDir, modules);
 }
 
 type Bytes = { raw: number; gzip: number };
@@ -206,28 +206,10 @@ function exportUnsplitApp(folder: string, outputDir: string, apiBaseUrl: string)
   if (unsplit === loader) throw new Error(`${LOADER} holds no lazy import of the tree`);
   writeFileSync(path.join(folder, LOADER), unsplit);
   writeFileSync(path.join(folder, 'metro.config.js'), linkedModulesMetroConfig(modules));
-  execFileSync(
-    process.execPath,
-    [
-      path.join(modules, 'expo', 'bin', 'cli'),
-      'export',
-      '--platform',
-      'web',
-      '--output-dir',
-      outputDir,
-      '--clear',
-    ],
-    {
-      cwd: folder,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        ...OFFLINE_ENV,
-        EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
-        TMPDIR: mkdtempSync(path.join(folder, '..', 'unsplit-tmp-')),
-      },
-    },
-  );
+  exportFolder(folder, outputDir, modules, {
+    EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
+    TMPDIR: mkdtempSync(path.join(folder, '..', 'unsplit-tmp-')),
+  });
 }
 
 type Load = { paint: number; ownRender: number; content: number };
@@ -328,11 +310,6 @@ async function verifyToBalance(world: World): Promise<number> {
   }
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 

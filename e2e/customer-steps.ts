@@ -692,16 +692,30 @@ export async function closePaymentBanner(page: Page, name = 'Close payment statu
 
 const NOTIFICATION_POLL_MS = 18_000;
 
+/**
+ * The sandbox sends the customer a notification; the app's next poll (the page's clock run on)
+ * pops it up. Returns the popup card once it shows the notification's title.
+ */
+export async function popUpNotification(
+  world: World,
+  page: Page,
+  digits: string,
+  notification: { type: string; title: string; message: string },
+): Promise<Locator> {
+  await world.control('/notifications', { phone: plusNumber(digits), ...notification });
+  await page.clock.fastForward(NOTIFICATION_POLL_MS);
+  const popup = page.getByTestId('notification-popup-card');
+  await popup.getByText(notification.title, { exact: true }).waitFor({ timeout: STEP_TIMEOUT_MS });
+  return popup;
+}
+
 /** Opens "Support" the way a customer reaches it today: a support notification's "Open". */
 export async function openSupport(world: World, page: Page, digits: string): Promise<void> {
-  await world.control('/notifications', {
-    phone: plusNumber(digits),
+  const popup = await popUpNotification(world, page, digits, {
     type: 'SUPPORT_REPLY',
     title: 'Support is here',
     message: 'Tap to open your support conversations.',
   });
-  await page.clock.fastForward(NOTIFICATION_POLL_MS);
-  const popup = page.getByTestId('notification-popup-card');
   await popup
     .getByRole('button', { name: 'Open', exact: true })
     .click({ timeout: STEP_TIMEOUT_MS });

@@ -1,5 +1,4 @@
 import { readdirSync } from 'node:fs';
-import { createServer } from 'node:net';
 import path from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
@@ -7,6 +6,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { startSandbox, type SandboxServer } from '../sandbox/server';
 import { buildOf, WebBuilds } from './builds';
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from './chromium';
+import { freePort } from './free-port';
 import { registeredJourneys, World, type Journey } from './harness';
 
 const JOURNEY_TIMEOUT_MS = 120_000;
@@ -14,17 +14,6 @@ const JOURNEY_TIMEOUT_MS = 120_000;
 // faults) on its own port, and its own copy of each web build pointing at that port.
 const WORKERS = Math.max(1, Number(process.env.E2E_WORKERS) || 3);
 const only = process.argv[2];
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: NodeJS.Timeout | undefined;

@@ -17,7 +17,7 @@ import {
   openHomeRoute,
   openSavingsPlan,
   openTab,
-  plusNumber,
+  popUpNotification,
   see,
   signInSeededCustomer,
   STEP_TIMEOUT_MS,
@@ -294,22 +294,17 @@ const VISITS: readonly Visit[] = [
   },
 ];
 
-const NOTIFICATION_POLL_MS = 18_000;
-
 /** An announcement pops up at the next poll; its buttons keep their whole labels. */
 function popupVisit(world: World, digits: string): Visit {
   return {
     name: 'notification popup',
     open: async (page) => {
       await openTab(page, 'Home');
-      await world.control('/notifications', {
-        phone: plusNumber(digits),
+      await popUpNotification(world, page, digits, {
         type: 'PRODUCT_ANNOUNCEMENT',
         title: 'Something new',
         message: 'Fair credit is coming to KovaMerit.',
       });
-      await page.clock.fastForward(NOTIFICATION_POLL_MS);
-      await page.getByTestId('notification-popup-card').waitFor({ timeout: STEP_TIMEOUT_MS });
       for (const size of SIZES) {
         await page.setViewportSize(size);
         const cut = await cutTexts(page, '[data-testid="notification-popup-card"]');

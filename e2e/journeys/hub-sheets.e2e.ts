@@ -9,7 +9,7 @@ import {
   mtnDigits,
   openAccountEntry,
   openApp,
-  plusNumber,
+  popUpNotification,
   seedCustomer,
   STEP_TIMEOUT_MS,
   tap,
@@ -18,7 +18,6 @@ import {
   verifyThisDevice,
 } from '../customer-steps';
 
-const POLL_INTERVAL_MS = 18_000;
 const SCREENS = path.resolve(__dirname, '..', '..', 'e2e-output', 'screens', 'hub-sheets');
 
 journey(
@@ -39,15 +38,11 @@ journey(
     await sheet.waitFor({ timeout: STEP_TIMEOUT_MS });
     await typePin(page, 'Current PIN', '25');
 
-    await world.control('/notifications', {
-      phone: plusNumber(digits),
+    const popup = await popUpNotification(world, page, digits, {
       type: 'SUPPORT_REPLY',
       title: 'Support replied',
       message: 'We answered your question about deposits.',
     });
-    await page.clock.fastForward(POLL_INTERVAL_MS);
-    const popup = page.getByTestId('notification-popup-card');
-    await popup.getByText('Support replied', { exact: true }).waitFor({ timeout: STEP_TIMEOUT_MS });
     await popup.getByRole('button', { name: 'Open', exact: true }).click();
     await popup.waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
 

@@ -65,6 +65,13 @@ async function expectKeys(world: World, path: string, requests: number, keys: nu
   expectEqual(`distinct keys to ${path}`, new Set(sent).size, keys);
 }
 
+/** The sandbox holds one payment for the customer, and their balance is `balance` after it. */
+async function expectOnePayment(world: World, digits: string, balance: number) {
+  const after = await paymentsAtSandbox(world, digits);
+  expectEqual('payments', after.payments.length, 1);
+  expectEqual('balance', after.balance, balance);
+}
+
 async function expectNoClaimThatNothingMoved(page: Page, what: string): Promise<void> {
   if (await page.getByText(NOTHING_MOVED).count()) {
     throw new Error(`after ${what} the screen says that nothing moved`);
@@ -92,9 +99,7 @@ journey('money once: a deposit left pending, then "Try again", is one payment', 
   await expectPaymentBanner(page, 'Deposit approved');
   await see(page, `Reference: ${pending.reference}`);
   await expectKeys(world, PAYMENTS, 3, 1);
-  const after = await paymentsAtSandbox(world, digits);
-  expectEqual('payments', after.payments.length, 1);
-  expectEqual('balance', after.balance, 150);
+  await expectOnePayment(world, digits, 150);
 });
 
 journey(
@@ -113,9 +118,7 @@ journey(
     await withdraw(page, '50', TEST_PIN);
     await expectPaymentBanner(page, 'Withdrawal request successful');
     await expectKeys(world, WITHDRAWALS, 2, 1);
-    const after = await paymentsAtSandbox(world, digits);
-    expectEqual('payments', after.payments.length, 1);
-    expectEqual('balance', after.balance, 150);
+    await expectOnePayment(world, digits, 150);
   },
 );
 
@@ -277,9 +280,7 @@ journey(
     await tap(page, 'Try again');
     await expectPaymentBanner(page, 'Withdrawal request successful');
     await expectKeys(world, WITHDRAWALS, 2, 1);
-    const after = await paymentsAtSandbox(world, digits);
-    expectEqual('payments', after.payments.length, 1);
-    expectEqual('balance', after.balance, 150);
+    await expectOnePayment(world, digits, 150);
   },
 );
 
@@ -311,7 +312,5 @@ journey('money once: a refused withdrawal PIN is cleared and never sent again', 
     bodies.map((body) => (body.pin === wrongPin || body.pin === TEST_PIN ? body.pin : 'other')),
     [wrongPin, TEST_PIN],
   );
-  const after = await paymentsAtSandbox(world, digits);
-  expectEqual('payments', after.payments.length, 1);
-  expectEqual('balance', after.balance, 150);
+  await expectOnePayment(world, digits, 150);
 });

@@ -1,6 +1,5 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { crc32, deflateSync } from 'node:zlib';
 
 import type { Page } from 'playwright-core';
 
@@ -23,24 +22,13 @@ import {
   TEST_PIN,
   typeSupportMessage,
 } from '../customer-steps';
+import { rgbPng } from '../png';
 
 const REFRESH_MS = 12_000;
 const SCREENS = path.resolve(__dirname, '..', '..', 'e2e-output', 'screens');
 
 /** A real PNG of a horizontal green-to-gold gradient, `width` by `height`. */
 function gradientPng(width: number, height: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body) >>> 0);
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
   const rows: number[] = [];
   for (let y = 0; y < height; y += 1) {
     rows.push(0);
@@ -49,12 +37,7 @@ function gradientPng(width: number, height: number): Buffer {
       rows.push(Math.round(233 * t), Math.round(166 + 23 * t), Math.round(81 * (1 - t) + 85 * t));
     }
   }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.from(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return rgbPng(width, height, Buffer.from(rows));
 }
 
 /** Counts the sounds the page starts from now on. */

@@ -10,6 +10,7 @@ import { sendUpload, UploadStalledError, type UploadAnswer } from './support-upl
 import {
   absoluteAttachmentUri,
   apiOriginOf,
+  compactText,
   extensionForMimeType,
   isObjectLike,
   normalizeConversation,
@@ -267,10 +268,6 @@ async function appendImages(form: FormData, uploads: SupportImageUpload[]): Prom
 
 function appendMetadata(form: FormData, record: AnyRecord): void {
   form.append('metadata', JSON.stringify(record));
-}
-
-export function compactText(value: unknown): string {
-  return (typeof value === 'string' ? value : '').replace(/\s+/g, ' ').trim();
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -3,6 +3,7 @@
 import { getSafeErrorMessage } from '../core/api/errors';
 import type { Theme } from '../core/theme/palettes';
 import {
+  compactText,
   isObjectLike,
   normalizeStatus,
   timeOf,
@@ -249,9 +250,7 @@ function closeInTime(a: unknown, b: unknown): boolean {
 
 /** Runs of white space as one space, ends trimmed: how the text went out and how servers keep it. */
 function sameText(a: unknown, b: unknown): boolean {
-  const compact = (value: unknown) =>
-    (typeof value === 'string' ? value : '').replace(/\s+/g, ' ').trim();
-  return compact(a) === compact(b);
+  return compactText(a) === compactText(b);
 }
 
 function replacesLocalCopy(local: SupportMessage, server: SupportMessage): boolean {

@@ -88,6 +88,11 @@ export function isObjectLike(value: unknown): value is AnyRecord {
   return typeof value === 'object' && value !== null;
 }
 
+/** Runs of white space as one space, ends trimmed; anything but a text is the empty text. */
+export function compactText(value: unknown): string {
+  return (typeof value === 'string' ? value : '').replace(/\s+/g, ' ').trim();
+}
+
 function isRecord(value: unknown): value is AnyRecord {
   return isObjectLike(value) && !Array.isArray(value);
 }
