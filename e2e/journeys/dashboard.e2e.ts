@@ -139,6 +139,9 @@ journey(
     await typePlanAmount(page, '20');
     await requestMandateApproval(page);
     await see(page, 'Approval window: 30s');
+    // Running the page clock 31 s at once can fire a notification poll and its time-out before
+    // the sandbox's answer arrives: that background poll's abort is expected here.
+    world.allowConsoleError(/^\[KovaMerit API Error\] GET \/notifications\?.*name: AbortError/);
     await page.clock.runFor(31_000);
     await see(page, 'Transaction Failed');
     await see(page, 'Mandate approval was not received in time. Request approval again.');
