@@ -363,6 +363,12 @@ export async function changePin(page: Page, current: string, next: string): Prom
   await typePin(page, 'Current PIN', current);
   await tap(page, 'Confirm current PIN');
   await see(page, /^Current PIN confirmed\./);
+  // The sheet moves the cursor to the new PIN a moment after the confirmation; typing before
+  // that would lose the keys to the jump, so the customer waits for the cursor as one would.
+  const newPin = await page.getByLabel('New PIN', { exact: true }).elementHandle();
+  await page.waitForFunction((field) => document.activeElement === field, newPin, {
+    timeout: STEP_TIMEOUT_MS,
+  });
   await typePin(page, 'New PIN', next);
   await typePin(page, 'Confirm new PIN', next);
   await tap(page, 'Update PIN');
