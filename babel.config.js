@@ -24,7 +24,9 @@ function importAsDeferredRequire({ types: t }) {
 module.exports = function (api) {
   const testing = api.env('test');
   return {
-    presets: ['babel-preset-expo'],
+    // Tests transform code as the phone build does for Hermes V1, native classes and async
+    // functions included, rather than as the preset's default for an unnamed engine.
+    presets: [['babel-preset-expo', testing ? { unstable_transformProfile: 'hermes-stable' } : {}]],
     plugins: testing ? [importAsDeferredRequire] : [],
   };
 };

@@ -12,6 +12,9 @@ module.exports = {
   projects: [
     {
       displayName: 'app',
+      // Each project maps only its own folders: a map of node_modules is not needed to resolve
+      // packages and costs every run its crawl.
+      roots: ['<rootDir>/src', '<rootDir>/test'],
       preset: 'jest-expo',
       testEnvironment: '<rootDir>/test/environment.js',
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
@@ -22,6 +25,7 @@ module.exports = {
     {
       // The sandbox backend is plain Node: no React Native preset, real fetch.
       displayName: 'sandbox',
+      roots: ['<rootDir>/sandbox'],
       testEnvironment: 'node',
       testMatch: ['<rootDir>/sandbox/**/*.test.ts'],
       clearMocks: true,
@@ -29,6 +33,7 @@ module.exports = {
     {
       // Build and check scripts run in plain Node.
       displayName: 'scripts',
+      roots: ['<rootDir>/scripts'],
       testEnvironment: 'node',
       testMatch: ['<rootDir>/scripts/**/*.test.ts'],
       clearMocks: true,

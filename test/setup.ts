@@ -30,6 +30,17 @@ jest.mock('expo-file-system/legacy', () => require('./fakes/expo-file-system').f
 jest.mock('expo-print', () => require('./fakes/expo-print').expoPrintModule);
 jest.mock('expo-sharing', () => require('./fakes/expo-sharing').expoSharingModule);
 jest.mock('expo-asset', () => require('./fakes/expo-asset').expoAssetModule);
+jest.mock('expo-font', () => require('./fakes/expo-font').expoFontModule);
+
+// Jest's mock clearing reads every enumerable global before each test, which would load each of
+// the preset's lazy globals (fetch and its native-module lookup among them) in every file.
+// Hidden from that walk, they load only where a test uses them.
+for (const name of Object.keys(globalThis)) {
+  const descriptor = Object.getOwnPropertyDescriptor(globalThis, name);
+  if (descriptor?.get && descriptor.configurable) {
+    Object.defineProperty(globalThis, name, { ...descriptor, enumerable: false });
+  }
+}
 
 beforeEach(() => {
   require('./fakes/secure-store').resetSecureStore();
@@ -46,9 +57,6 @@ beforeEach(() => {
   require('./fakes/expo-asset').resetExpoAsset();
   require('@react-native-async-storage/async-storage/jest/async-storage-mock').clear();
 });
-
-// Icons load their font once; loaded up front, no icon re-renders after the test that drew it.
-beforeAll(() => require('@expo/vector-icons/Ionicons').default.loadFont());
 
 // A green run is a quiet one: a console error or warning (React's warnings among them) that no
 // test expected fails the test it came from. A test that expects one spies on the console and

@@ -1,5 +1,4 @@
 // Renders the hub screen on a real stack with the signed-in providers, for the hub's tests.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
@@ -63,7 +62,6 @@ export type HubHostOptions = { session?: Partial<AuthSession> };
 
 /** The hub opened over "Main" with `params`; waits for the first effects to settle. */
 export async function renderHub(params: SimulatorParams | undefined, options: HubHostOptions = {}) {
-  Ionicons.loadFont();
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const updateSession = jest.fn();
   const session = { ...hubTestSession, ...options.session };

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
@@ -22,7 +21,6 @@ function Opened({ name }: { name: string }) {
 }
 
 async function renderTab(fields: Partial<AuthSession>, onLogout = jest.fn()) {
-  Ionicons.loadFont();
   const session = createAuthSession({ userId: 'u-1', phoneNumber: '+233241234567', ...fields });
   const value = { session: { ...session, ...fields }, updateSession: jest.fn() };
   render(

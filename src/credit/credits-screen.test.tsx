@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
@@ -12,7 +11,6 @@ import { CreditsScreen } from './credits-screen';
 import { renderCreditScreen, VERIFIED } from './credit-test-host';
 import { loansService } from './loans-service';
 
-beforeAll(() => Ionicons.loadFont());
 const NOW = Date.parse('2026-06-30T12:00:00.000Z');
 beforeEach(() => jest.useFakeTimers({ now: NOW }));
 afterEach(() => jest.useRealTimers());

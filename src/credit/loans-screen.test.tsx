@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { apiClient } from '../core/api/api-client';
@@ -11,7 +10,6 @@ import { normalizeApplication, type LoanProduct, type LoanSnapshot } from './loa
 import { LoansScreen } from './loans-screen';
 import { loansService } from './loans-service';
 
-beforeAll(() => Ionicons.loadFont());
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 

@@ -9,8 +9,6 @@ import type { KycExperienceState } from './kyc-result';
 
 const { colors } = lightTheme;
 
-beforeAll(() => Ionicons.loadFont());
-
 const handlers = () => ({
   onContinue: jest.fn(),
   onRetry: jest.fn(),

@@ -14,7 +14,6 @@ const nativeAnimated = require('react-native/src/private/animated/NativeAnimated
 
 const { colors } = lightTheme;
 
-beforeAll(() => Ionicons.loadFont());
 beforeEach(() => {
   jest.spyOn(nativeAnimated, 'shouldUseNativeDriver').mockReturnValue(false);
   jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValue(false);

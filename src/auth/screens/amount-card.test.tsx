@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
@@ -7,8 +6,6 @@ import { ThemeProvider } from '../../core/theme/theme-provider';
 import { AmountCard, type AmountCardProps } from './amount-card';
 
 const { colors } = lightTheme;
-
-beforeAll(() => Ionicons.loadFont());
 
 const show = (props: AmountCardProps) => (
   <ThemeProvider>

@@ -10,7 +10,6 @@ jest.mock('../../core/ui/use-reduced-motion', () => ({ useReducedMotion: jest.fn
 
 const nativeAnimated = require('react-native/src/private/animated/NativeAnimatedHelper').default;
 
-beforeAll(() => Ionicons.loadFont());
 beforeEach(() => {
   jest.spyOn(nativeAnimated, 'shouldUseNativeDriver').mockReturnValue(false);
   jest.mocked(useReducedMotion).mockReturnValue(false);

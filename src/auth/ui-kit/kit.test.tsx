@@ -18,8 +18,6 @@ import {
 
 const { colors } = lightTheme;
 
-beforeAll(() => Ionicons.loadFont());
-
 const show = (node: ReactNode) => render(<ThemeProvider>{node}</ThemeProvider>);
 const button = (name: string) => screen.getByRole('button', { name });
 const flat = (element: { props: { style?: unknown } }) =>

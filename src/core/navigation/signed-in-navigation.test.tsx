@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import {
   CommonActions,
   createNavigationContainerRef,
@@ -20,7 +19,6 @@ import { AppDialogProvider } from '../ui/dialog-host';
 import { RootNavigator } from './root-stack';
 import type { RootStackParamList } from './routes';
 
-beforeAll(() => Ionicons.loadFont());
 beforeEach(() => {
   jest.useFakeTimers();
   // No backend here: every context keeps its default record.

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { AppState, BackHandler, StatusBar } from 'react-native';
@@ -15,7 +14,7 @@ import { AUTH_SESSION_KEY, AUTH_TOKEN_KEY, type AuthPayload } from '../session/s
 import { AuthSessionProvider } from '../session/auth-session-provider';
 import * as sessionStorage from '../session/session-storage';
 import { App } from './app';
-import { INACTIVITY_TICK_MS } from './inactivity';
+import { advance, leap } from './inactivity-test-clock';
 
 // The root is tested against a stand-in of the signed-out flow: its heading, the notice it was
 // given, and the three properties the root hands it.
@@ -44,8 +43,6 @@ type StatusAnswer = { available?: boolean; maintenance?: { message: string } };
 let statusAnswer: StatusAnswer = { available: true };
 let backHandlers: (() => boolean | null | undefined)[] = [];
 
-beforeAll(() => Ionicons.loadFont());
-
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date('2026-02-02T09:00:00Z') });
   statusAnswer = { available: true };
@@ -65,15 +62,6 @@ afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
-
-const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
-
-// Long idle stretches: move the clock (pending timers move with it), then let one inactivity
-// tick read it, instead of ticking once a second through the whole stretch.
-async function leap(ms: number) {
-  act(() => jest.setSystemTime(Date.now() + ms - INACTIVITY_TICK_MS));
-  await advance(INACTIVITY_TICK_MS);
-}
 
 function pressBack() {
   act(() => {

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
@@ -7,8 +6,6 @@ import { ExitPrompt } from './exit-prompt';
 import { LocationPermissionGate } from './location-gate';
 import { AppMaintenanceGate } from './maintenance-gate';
 import { SessionCountdownRing, SessionExpiryPrompt } from './session-expiry-prompt';
-
-beforeAll(() => Ionicons.loadFont());
 
 const pressBackOn = () => screen.UNSAFE_getByType(Modal).props.onRequestClose();
 

@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { MobileDesignFlow } from '../../auth/flow/mobile-design-flow';
 import { apiClient } from '../api/api-client';
 import type { AuthPayload } from '../session/session-record';
 import { App } from './app';
+import { advance, leap } from './inactivity-test-clock';
 
 // The root is tested against a stand-in of the signed-out flow: its heading, the notice it was
 // given, and the three properties the root hands it.
@@ -38,8 +38,6 @@ jest.mock('../config/app-config', () => {
   };
 });
 
-beforeAll(() => Ionicons.loadFont());
-
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date('2026-02-02T09:00:00Z') });
   jest.spyOn(apiClient, 'get').mockResolvedValue({ success: true, data: { available: true } });
@@ -50,7 +48,6 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 const prompt = () => screen.queryByText('Still using KovaMerit?');
 const ring = () => screen.getByTestId('session-countdown-ring');
 
@@ -65,7 +62,7 @@ async function startSignedIn() {
 describe('the session-expiry prompt', () => {
   it('counts down from 60 seconds once 60000 ms are left, then signs out at the deadline', async () => {
     await startSignedIn();
-    await advance(839000);
+    await leap(839000);
     expect(prompt()).toBeNull();
 
     await advance(1000);
@@ -89,13 +86,13 @@ describe('the session-expiry prompt', () => {
   it('"Continue session" refreshes, hides the prompt and starts a new 900000 ms', async () => {
     const refresh = jest.spyOn(apiClient, 'refreshSession').mockRejectedValue(new Error('offline'));
     await startSignedIn();
-    await advance(845000);
+    await leap(845000);
     fireEvent.press(screen.getByText('Continue session'));
     await advance(0);
 
     expect(refresh).toHaveBeenCalledTimes(1);
     expect(prompt()).toBeNull();
-    await advance(839000);
+    await leap(839000);
     expect(prompt()).toBeNull();
     expect(screen.getByTestId('dashboard-screen')).toBeOnTheScreen();
     await advance(1000);
@@ -108,7 +105,7 @@ describe('the session-expiry prompt', () => {
       .spyOn(apiClient, 'refreshSession')
       .mockImplementation(() => new Promise((resolve) => (finish = () => resolve('t'))));
     await startSignedIn();
-    await advance(845000);
+    await leap(845000);
     fireEvent.press(screen.getByText('Continue session'));
     await advance(0);
     expect(screen.getByText('Extending session')).toBeOnTheScreen();
@@ -121,7 +118,7 @@ describe('the session-expiry prompt', () => {
 
   it('"Log out securely" returns to the flow with its notice', async () => {
     await startSignedIn();
-    await advance(845000);
+    await leap(845000);
     fireEvent.press(screen.getByText('Log out securely'));
     await advance(0);
     expect(prompt()).toBeNull();

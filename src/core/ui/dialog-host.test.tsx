@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Alert, Modal } from 'react-native';
 
 import { darkTheme, lightTheme } from '../theme/palettes';
@@ -12,7 +11,6 @@ jest.mock('./use-reduced-motion', () => ({ useReducedMotion: jest.fn(() => false
 const { colors } = lightTheme;
 
 // With the icon font loaded up front, icons draw on their first render.
-beforeAll(() => Ionicons.loadFont());
 
 beforeEach(() => {
   jest.useFakeTimers();

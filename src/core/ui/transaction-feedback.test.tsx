@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Alert, Animated, Modal } from 'react-native';
 
 import { playErrorSound, playSuccessSound } from '../sounds/feedback-sounds';
@@ -22,7 +21,6 @@ jest.mock('../sounds/feedback-sounds', () => ({
 const { colors } = lightTheme;
 
 // With the icon font loaded up front, icons draw on their first render.
-beforeAll(() => Ionicons.loadFont());
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
@@ -14,7 +13,6 @@ import { CreditProvider } from '../../credit/credit-provider';
 import { LoansProvider } from '../../credit/loans-provider';
 import { SavingsProvider } from '../savings-provider';
 
-beforeAll(() => Ionicons.loadFont());
 beforeEach(() => {
   jest.useFakeTimers();
   // The backend is out of reach here: every context keeps its default record.

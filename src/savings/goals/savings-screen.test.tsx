@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { ThemeProvider } from '../../core/theme/theme-provider';
@@ -6,7 +5,6 @@ import { setAppDialogPresenter, type AppAlert } from '../../core/ui/dialog-host'
 import type { HeldVault } from '../savings-state';
 import { GoalsView, type GoalsViewProps } from './savings-screen';
 
-beforeAll(() => Ionicons.loadFont());
 let alerts: AppAlert[];
 let stopAlerts: () => void;
 beforeEach(() => {

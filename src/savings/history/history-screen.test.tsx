@@ -1,11 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { ThemeProvider } from '../../core/theme/theme-provider';
 import type { SavingsTransaction } from '../savings-records';
 import { HistoryView, type HistoryViewProps } from './history-screen';
 
-beforeAll(() => Ionicons.loadFont());
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
