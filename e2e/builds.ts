@@ -1,7 +1,7 @@
 import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { exportWeb, projectRoot } from '../scripts/export-web';
+import { exportWeb, exportWebAsync, projectRoot } from '../scripts/export-web';
 import type { JourneyOptions } from './harness';
 
 // Every variant hands the journeys the navigation, for screens no button opens.
@@ -26,6 +26,12 @@ export function buildOf(options: JourneyOptions): string {
   return options.startupFloor ? 'default' : 'quick';
 }
 
+function settingsOf(variant: string): Record<string, string> {
+  const settings = BUILD_VARIANTS[variant];
+  if (!settings) throw new Error(`No web build variant "${variant}".`);
+  return settings;
+}
+
 // Baked in by the one export of each variant, then replaced by each worker's own origin.
 const PLACEHOLDER_ORIGIN = 'http://127.0.0.1:1';
 const OUTPUT = path.join(projectRoot, 'e2e-output');
@@ -39,9 +45,21 @@ export class WebBuilds {
   private readonly exported = new Map<string, string>();
   private readonly copies = new Map<string, string>();
 
+  /** Exports every variant not yet exported, all at once: each export is cold and CPU-bound. */
+  async exportAll(variants: Iterable<string>): Promise<void> {
+    const pending = [...new Set(variants)].filter((variant) => !this.exported.has(variant));
+    await Promise.all(
+      pending.map(async (variant) => {
+        const folder = path.join(OUTPUT, `web-${variant}`);
+        console.log(`Exporting the "${variant}" web build ...`);
+        await exportWebAsync(folder, PLACEHOLDER_ORIGIN, settingsOf(variant));
+        this.exported.set(variant, folder);
+      }),
+    );
+  }
+
   variantExport(variant: string): string {
-    const settings = BUILD_VARIANTS[variant];
-    if (!settings) throw new Error(`No web build variant "${variant}".`);
+    const settings = settingsOf(variant);
     let folder = this.exported.get(variant);
     if (!folder) {
       folder = path.join(OUTPUT, `web-${variant}`);

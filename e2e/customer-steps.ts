@@ -358,6 +358,14 @@ export async function openAccountEntry(page: Page, entry: string): Promise<void>
   await tap(page, entry);
 }
 
+/** Waits, as a customer watches for the cursor, until the field labelled `label` has the focus. */
+export async function waitForCursor(page: Page, label: string): Promise<void> {
+  const field = await page.getByLabel(label, { exact: true }).elementHandle();
+  await page.waitForFunction((node) => document.activeElement === node, field, {
+    timeout: STEP_TIMEOUT_MS,
+  });
+}
+
 /** Account → "Personal profile" → "Change PIN": confirms `current`, then sets `next`. */
 export async function changePin(page: Page, current: string, next: string): Promise<void> {
   await typePin(page, 'Current PIN', current);
@@ -365,10 +373,7 @@ export async function changePin(page: Page, current: string, next: string): Prom
   await see(page, /^Current PIN confirmed\./);
   // The sheet moves the cursor to the new PIN a moment after the confirmation; typing before
   // that would lose the keys to the jump, so the customer waits for the cursor as one would.
-  const newPin = await page.getByLabel('New PIN', { exact: true }).elementHandle();
-  await page.waitForFunction((field) => document.activeElement === field, newPin, {
-    timeout: STEP_TIMEOUT_MS,
-  });
+  await waitForCursor(page, 'New PIN');
   await typePin(page, 'New PIN', next);
   await typePin(page, 'Confirm new PIN', next);
   await tap(page, 'Update PIN');

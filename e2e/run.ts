@@ -1,4 +1,5 @@
 import { readdirSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
@@ -12,7 +13,13 @@ import { registeredJourneys, World, type Journey } from './harness';
 const JOURNEY_TIMEOUT_MS = 120_000;
 // Journeys run side by side, each worker with its own sandbox (and so its own state and
 // faults) on its own port, and its own copy of each web build pointing at that port.
-const WORKERS = Math.max(1, Number(process.env.E2E_WORKERS) || 3);
+// Each worker drives a browser page that takes about a core, beside its sandbox and the suite;
+// three cores a worker leaves room for the rendering, between three and five workers.
+const WORKERS = Math.max(
+  1,
+  Number(process.env.E2E_WORKERS) ||
+    Math.min(5, Math.max(3, Math.floor(availableParallelism() / 3))),
+);
 const only = process.argv[2];
 
 function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
@@ -23,7 +30,7 @@ function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<
   return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
 
-type Outcome = { name: string; problems: string[] };
+type Outcome = { name: string; problems: string[]; seconds: number };
 type Queued = Journey & { build: string };
 
 /** One worker: its own sandbox for each build it meets, each on its own port. */
@@ -48,6 +55,7 @@ async function runWorker(
       const { name, run, build } = next;
       let world: World | null = null;
       let problems: string[];
+      const started = Date.now();
       try {
         const sandbox = await sandboxFor(build);
         await fetch(`${sandbox.url}/__sandbox/reset`, { method: 'POST' });
@@ -57,7 +65,7 @@ async function runWorker(
       } catch (error) {
         problems = [(error as Error).stack ?? String(error), ...((await world?.finish()) ?? [])];
       }
-      report({ name, problems });
+      report({ name, problems, seconds: (Date.now() - started) / 1000 });
     }
   } finally {
     await Promise.all([...sandboxes.values()].map((sandbox) => sandbox.close()));
@@ -86,18 +94,19 @@ async function main(): Promise<number> {
   const builds = new WebBuilds();
   // Every build asked for is exported before the workers start: an export is CPU-bound and
   // would only slow the journeys that run beside it.
-  for (const build of new Set(queue.map((entry) => entry.build))) builds.variantExport(build);
+  await builds.exportAll(queue.map((entry) => entry.build));
 
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
   let passed = 0;
   let failed = 0;
-  const report = ({ name, problems }: Outcome) => {
+  const report = ({ name, problems, seconds }: Outcome) => {
+    const took = `(${seconds.toFixed(1)} s)`;
     if (problems.length) {
       failed += 1;
-      console.log(`✗ ${name}\n    ${problems.join('\n    ')}`);
+      console.log(`✗ ${name} ${took}\n    ${problems.join('\n    ')}`);
     } else {
       passed += 1;
-      console.log(`✓ ${name}`);
+      console.log(`✓ ${name} ${took}`);
     }
   };
   try {

@@ -1,4 +1,4 @@
-import { execFileSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
@@ -13,23 +13,23 @@ export const OFFLINE_ENV = {
 
 export const projectRoot = path.resolve(__dirname, '..');
 
-/** Exports the web build into `outputDir`, with the API base and any further build settings compiled in. */
-export function exportWeb(
+type ExportCommand = { args: string[]; options: { cwd: string; env: NodeJS.ProcessEnv } };
+
+function exportCommand(
   outputDir: string,
   apiBaseUrl: string,
-  buildSettings: Record<string, string> = {},
-): void {
+  buildSettings: Record<string, string>,
+): ExportCommand {
   // Metro keeps its transform cache under the temp folder, shared by every project on the machine,
   // and the cached app config holds the inlined build settings: another checkout's export (or its
-  // --clear) could hand this build the wrong API base. Each checkout gets a cache of its own.
-  const tempDir = path.join(projectRoot, '.expo', 'export-tmp');
+  // --clear) could hand this build the wrong API base. Each checkout, and each output folder in
+  // it, gets a cache of its own, so exports of several builds can run at once.
+  const tempDir = path.join(projectRoot, '.expo', 'export-tmp', path.basename(outputDir));
   mkdirSync(tempDir, { recursive: true });
-  execFileSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
-    {
+  return {
+    args: ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
+    options: {
       cwd: projectRoot,
-      stdio: ['ignore', 'ignore', 'inherit'],
       env: {
         ...process.env,
         ...OFFLINE_ENV,
@@ -38,7 +38,33 @@ export function exportWeb(
         TMPDIR: tempDir,
       },
     },
-  );
+  };
+}
+
+/** Exports the web build into `outputDir`, with the API base and any further build settings compiled in. */
+export function exportWeb(
+  outputDir: string,
+  apiBaseUrl: string,
+  buildSettings: Record<string, string> = {},
+): void {
+  const { args, options } = exportCommand(outputDir, apiBaseUrl, buildSettings);
+  execFileSync('npx', args, { ...options, stdio: ['ignore', 'ignore', 'inherit'] });
+}
+
+/** `exportWeb` without blocking, for several builds at once; fails with the export's own words. */
+export async function exportWebAsync(
+  outputDir: string,
+  apiBaseUrl: string,
+  buildSettings: Record<string, string> = {},
+): Promise<void> {
+  const { args, options } = exportCommand(outputDir, apiBaseUrl, buildSettings);
+  await new Promise<void>((resolve, reject) => {
+    const child = execFile('npx', args, { ...options, maxBuffer: 64 * 1024 * 1024 }, (error) =>
+      error ? reject(error) : resolve(),
+    );
+    // Its progress is not wanted; its warnings and errors are.
+    child.stderr?.pipe(process.stderr);
+  });
 }
 
 if (require.main === module) {

@@ -24,6 +24,7 @@ import {
   tap,
   type FixedColourPair,
 } from '../customer-steps';
+import { stillScreenshot } from '../still-screen';
 
 // Pictures of every screen the walk checks, for a person to look at.
 const SHOTS = path.resolve(__dirname, '..', '..', 'e2e-output', 'screenshots', 'accessibility');
@@ -391,13 +392,13 @@ async function walkWithAxe(page: Page, theme: string, visits: readonly Visit[]):
     for (const size of SIZES) {
       await page.setViewportSize(size);
       // Sheets slide in and fades settle before axe reads the colours.
-      await page.waitForTimeout(700);
-      await page.screenshot({
-        path: path.join(
+      await stillScreenshot(
+        page,
+        path.join(
           SHOTS,
           `${visit.name.replace(/\W+/g, '-')}-${size.width}x${size.height}-${theme}.png`,
         ),
-      });
+      );
       for (const finding of await axeFindings(page, FIXED_COLOURS)) {
         found.push(
           `${visit.name} ${size.width}x${size.height} ${theme}: ${finding.impact} ${finding.rule} ` +
@@ -411,14 +412,34 @@ async function walkWithAxe(page: Page, theme: string, visits: readonly Visit[]):
   return found;
 }
 
+// Two walks per theme, so that neither holds up the run on its own.
+const FIRST_ACCOUNT_VISIT = VISITS.findIndex((visit) => visit.name === 'account tab');
+const WALKS = [
+  {
+    screens: 'home, history and goals screens',
+    visits: () => VISITS.slice(0, FIRST_ACCOUNT_VISIT),
+  },
+  {
+    screens: 'account, support, credit screens and the popup',
+    visits: (world: World, digits: string) => [
+      ...VISITS.slice(FIRST_ACCOUNT_VISIT),
+      popupVisit(world, digits),
+    ],
+  },
+] as const;
+
 for (const theme of ['light', 'dark'] as const) {
-  journey(
-    `accessibility: axe finds nothing serious on the signed-in screens in ${theme}`,
-    async (world) => {
-      const start = await openApp(world, { colorScheme: theme, clock: true });
-      const { page, digits } = await signInSeededCustomer(world, SEEDED, { page: start });
-      const found = await walkWithAxe(page, theme, [...VISITS, popupVisit(world, digits)]);
-      if (found.length) throw new Error(`axe found ${found.length} problems:\n${found.join('\n')}`);
-    },
-  );
+  for (const walk of WALKS) {
+    journey(
+      `accessibility: axe finds nothing serious on the signed-in ${walk.screens} in ${theme}`,
+      async (world) => {
+        const start = await openApp(world, { colorScheme: theme, clock: true });
+        const { page, digits } = await signInSeededCustomer(world, SEEDED, { page: start });
+        const found = await walkWithAxe(page, theme, walk.visits(world, digits));
+        if (found.length) {
+          throw new Error(`axe found ${found.length} problems:\n${found.join('\n')}`);
+        }
+      },
+    );
+  }
 }

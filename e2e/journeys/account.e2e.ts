@@ -28,6 +28,7 @@ import {
   verifyThisDevice,
   watchApiPaths,
 } from '../customer-steps';
+import { stillScreenshot } from '../still-screen';
 
 const SCREENS = path.resolve(__dirname, '..', '..', 'e2e-output', 'screens');
 
@@ -49,8 +50,7 @@ async function seeShown(page: Page, text: string | RegExp): Promise<void> {
 async function shoot(page: Page, name: string) {
   mkdirSync(SCREENS, { recursive: true });
   // Lets sheets slide in and fades settle before the picture.
-  await page.waitForTimeout(900);
-  await page.screenshot({ path: path.join(SCREENS, `account-${name}.png`) });
+  await stillScreenshot(page, path.join(SCREENS, `account-${name}.png`));
 }
 
 async function darkIsOn(page: Page): Promise<boolean> {
@@ -235,10 +235,10 @@ const SIZES = [
   { width: 360, height: 640 },
 ] as const;
 
-journey(
-  'account: the Account tab and its sections at both phone sizes in light and dark',
-  async (world) => {
-    for (const scheme of ['light', 'dark'] as const) {
+for (const scheme of ['light', 'dark'] as const) {
+  journey(
+    `account: the Account tab and its sections at both phone sizes in ${scheme}`,
+    async (world) => {
       for (const viewport of SIZES) {
         const tag = `${viewport.width}x${viewport.height}-${scheme}`;
         const page = await openApp(world, { colorScheme: scheme, viewport });
@@ -270,9 +270,9 @@ journey(
         await leaveHub(page);
         await page.context().close();
       }
-    }
-  },
-);
+    },
+  );
+}
 
 journey(
   'account: analytics for a seeded customer shows the totals of the seeded history',

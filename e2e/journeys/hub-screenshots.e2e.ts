@@ -30,9 +30,9 @@ const SIZES = [
 ];
 const THEMES = ['light', 'dark'] as const;
 
-journey('screenshots of the hub sections in light and dark on two phone sizes', async (world) => {
-  mkdirSync(OUT, { recursive: true });
-  for (const theme of THEMES) {
+for (const theme of THEMES) {
+  journey(`screenshots of the hub sections in ${theme} on two phone sizes`, async (world) => {
+    mkdirSync(OUT, { recursive: true });
     for (const size of SIZES) {
       const page = await openApp(world, { viewport: size, colorScheme: theme });
       await signInSeededCustomer(world, { balance: '120.00' }, { page });
@@ -87,5 +87,5 @@ journey('screenshots of the hub sections in light and dark on two phone sizes', 
       await shot('loan');
       await page.context().close();
     }
-  }
-});
+  });
+}

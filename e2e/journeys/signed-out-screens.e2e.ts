@@ -150,13 +150,13 @@ async function signInSteps(world: World, scheme: Scheme) {
   await shot('reset-success');
 }
 
-journey('every signed-out step draws in light and dark', async (world) => {
-  mkdirSync(SCREENS, { recursive: true });
-  allowDeviceCheck(world);
-  allowRefusal(world, { method: 'POST', path: '/auth/login', status: 401, code: 'INVALID_PIN' });
-  world.addSecret('0000', '7314');
-  for (const scheme of SCHEMES) {
+for (const scheme of SCHEMES) {
+  journey(`every signed-out step draws in ${scheme}`, async (world) => {
+    mkdirSync(SCREENS, { recursive: true });
+    allowDeviceCheck(world);
+    allowRefusal(world, { method: 'POST', path: '/auth/login', status: 401, code: 'INVALID_PIN' });
+    world.addSecret('0000', '7314');
     await signUpSteps(world, scheme);
     await signInSteps(world, scheme);
-  }
-});
+  });
+}

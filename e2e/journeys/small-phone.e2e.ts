@@ -12,6 +12,7 @@ import {
   TEST_PIN,
   typeCode,
   typePin,
+  waitForCursor,
 } from '../customer-steps';
 
 const SMALL_PHONE = { width: 360, height: 640 };
@@ -83,6 +84,7 @@ journey(
     await see(page, 'Daily target');
     // The custom entry opens with its amount selected: typing replaces it.
     await tap(page, 'Custom amount');
+    await waitForCursor(page, 'Enter amount');
     await page.keyboard.type('15.5');
     await see(page, 'GHS');
     if ((await page.getByLabel('Enter amount').inputValue()) !== '15.5') {
