@@ -5,9 +5,9 @@ const transformIgnorePatterns = [
 /** @type {import('jest').Config} */
 module.exports = {
   // The first render of a screen loads a large module graph; under a full parallel run on CI
-  // that can take several seconds, which is load, not a fault.
+  // that can take several seconds, which is load, not a fault. Jest's own worker count (one
+  // fewer than the cores) is kept: a file is slower beside more workers, the run still faster.
   testTimeout: 20000,
-  maxWorkers: '50%',
   reporters: ['default', '<rootDir>/test/summary-reporter.js'],
   projects: [
     {

@@ -94,7 +94,9 @@ async function main(): Promise<number> {
   const builds = new WebBuilds();
   // Every build asked for is exported before the workers start: an export is CPU-bound and
   // would only slow the journeys that run beside it.
+  const started = Date.now();
   await builds.exportAll(queue.map((entry) => entry.build));
+  const exported = Date.now();
 
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
   let passed = 0;
@@ -117,6 +119,11 @@ async function main(): Promise<number> {
   } finally {
     await browser.close();
   }
+  const seconds = (from: number, to: number) => ((to - from) / 1000).toFixed(0);
+  console.log(
+    `Builds exported in ${seconds(started, exported)} s; ` +
+      `journeys ran in ${seconds(exported, Date.now())} s in ${WORKERS} workers.`,
+  );
   console.log(`e2e: ${passed} passed, ${failed} failed`);
   return failed || !passed ? 1 : 0;
 }
