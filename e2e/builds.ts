@@ -1,7 +1,7 @@
 import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { exportWeb, exportWebAsync, projectRoot } from '../scripts/export-web';
+import { exportWebAsync, projectRoot } from '../scripts/export-web';
 import type { JourneyOptions } from './harness';
 
 // Every variant hands the journeys the navigation, for screens no button opens.
@@ -37,7 +37,7 @@ const PLACEHOLDER_ORIGIN = 'http://127.0.0.1:1';
 const OUTPUT = path.join(projectRoot, 'e2e-output');
 
 /**
- * Web exports for the sandboxes of the run. Each variant is exported once, on first demand;
+ * Web exports for the sandboxes of the run. Each variant the run needs is exported once, first;
  * every worker then gets its own copy with its sandbox's origin as the API base, so the
  * workers' builds never talk to each other's backend.
  */
@@ -58,24 +58,13 @@ export class WebBuilds {
     );
   }
 
-  variantExport(variant: string): string {
-    const settings = settingsOf(variant);
-    let folder = this.exported.get(variant);
-    if (!folder) {
-      folder = path.join(OUTPUT, `web-${variant}`);
-      console.log(`Exporting the "${variant}" web build ...`);
-      exportWeb(folder, PLACEHOLDER_ORIGIN, settings);
-      this.exported.set(variant, folder);
-    }
-    return folder;
-  }
-
   /** The folder a sandbox on `origin` serves for `variant`. */
   forOrigin(variant: string, origin: string): string {
     const key = `${variant} ${origin}`;
     const known = this.copies.get(key);
     if (known) return known;
-    const source = this.variantExport(variant);
+    const source = this.exported.get(variant);
+    if (!source) throw new Error(`The "${variant}" web build was not exported.`);
     const target = path.join(OUTPUT, `web-${variant}-${new URL(origin).port}`);
     rmSync(target, { recursive: true, force: true });
     mkdirSync(target, { recursive: true });

@@ -1,4 +1,4 @@
-import { execFile, execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
@@ -51,20 +51,19 @@ export function exportWeb(
   execFileSync('npx', args, { ...options, stdio: ['ignore', 'ignore', 'inherit'] });
 }
 
-/** `exportWeb` without blocking, for several builds at once; fails with the export's own words. */
+/** `exportWeb` without blocking, for several builds at once. */
 export async function exportWebAsync(
   outputDir: string,
   apiBaseUrl: string,
   buildSettings: Record<string, string> = {},
 ): Promise<void> {
   const { args, options } = exportCommand(outputDir, apiBaseUrl, buildSettings);
-  await new Promise<void>((resolve, reject) => {
-    const child = execFile('npx', args, { ...options, maxBuffer: 64 * 1024 * 1024 }, (error) =>
-      error ? reject(error) : resolve(),
-    );
-    // Its progress is not wanted; its warnings and errors are.
-    child.stderr?.pipe(process.stderr);
+  const child = spawn('npx', args, { ...options, stdio: ['ignore', 'ignore', 'inherit'] });
+  const code = await new Promise<number | null>((resolve, reject) => {
+    child.on('error', reject);
+    child.on('exit', resolve);
   });
+  if (code !== 0) throw new Error(`The web export into ${outputDir} exited with ${code}.`);
 }
 
 if (require.main === module) {
