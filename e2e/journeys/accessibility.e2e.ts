@@ -1,5 +1,5 @@
 // The signed-in screens as assistive technology meets them: axe-core (WCAG 2.0 A and AA, 2.1 AA)
-// on every screen at both phone sizes, one journey per theme; each sheet and dialog a named modal
+// on every screen at both phone sizes, two journeys per theme; each sheet and dialog a named modal
 // over a hidden page; one main landmark per screen.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
